@@ -1,0 +1,159 @@
+// The chess rules engine as the game needs it, over chess.js. Besides the plain rules it
+// accepts start positions with White pawns on rank 1 and Black pawns on rank 8, which
+// several armies use, and boards without kings for the editor. Nothing here throws.
+import { Chess, validateFen as chessValidateFen } from 'chess.js';
+
+/** A legal or played move as the game reads it. */
+export interface MoveRecord {
+  from: string;
+  to: string;
+  /** the moving piece, lower case: k q r b n p (a promotion is the pawn's) */
+  piece: string;
+  san: string;
+  /** "w" or "b" */
+  color: string;
+  /** the piece a pawn promotes to, lower case, when it does */
+  promotion?: string;
+}
+
+const PAWN_EDGE_ERROR = 'Invalid FEN: some pawns are on the edge rows';
+
+/**
+ * The engine's verdict on a FEN, with one difference: White pawns on rank 1 and Black pawns
+ * on rank 8 are accepted. chess.js makes that test last, so every other verdict stands.
+ */
+export function validateFen(fen: string): boolean {
+  let result: { ok: boolean; error?: string };
+  try {
+    result = chessValidateFen(fen);
+  } catch {
+    return false;
+  }
+  if (result.ok) return true;
+  if (result.error !== PAWN_EDGE_ERROR) return false;
+  const ranks = fen.split(/\s+/)[0].split('/');
+  return !ranks[0].includes('P') && !ranks[7].includes('p');
+}
+
+function record(m: { from: string; to: string; piece: string; san: string; color: string; promotion?: string }): MoveRecord {
+  const r: MoveRecord = { from: m.from, to: m.to, piece: m.piece, san: m.san, color: m.color };
+  if (m.promotion) r.promotion = m.promotion;
+  return r;
+}
+
+/** One game's rules state. */
+export class Engine {
+  private chess: Chess;
+
+  constructor(fen?: string) {
+    this.chess = new Chess();
+    if (fen !== undefined) this.load(fen);
+  }
+
+  /**
+   * Loads any position the board can show, kings or not. Answers whether the engine took it;
+   * after a refusal the engine keeps the position it held before.
+   */
+  load(fen: string): boolean {
+    const before = this.chess.fen();
+    try {
+      this.chess.load(fen, { skipValidation: true });
+      return true;
+    } catch {
+      this.chess.load(before, { skipValidation: true });
+      return false;
+    }
+  }
+
+  fen(): string {
+    return this.chess.fen();
+  }
+
+  /** "w" or "b" */
+  turn(): string {
+    return this.chess.turn();
+  }
+
+  /** Plays the move between two squares; the promotion letter counts only for a pawn reaching its last rank. */
+  move(from: string, to: string, promotion = 'q'): MoveRecord | null {
+    try {
+      return record(this.chess.move({ from, to, promotion }));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Plays a move given as SAN, one of the engine's own legal list. */
+  moveSan(san: string): MoveRecord | null {
+    try {
+      return record(this.chess.move(san));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes back the last ply; null when there is none. */
+  undo(): MoveRecord | null {
+    try {
+      const m = this.chess.undo();
+      return m ? record(m) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The legal moves of the side to move, in the engine's own order. */
+  moves(): MoveRecord[] {
+    try {
+      return this.chess.moves({ verbose: true }).map(record);
+    } catch {
+      return [];
+    }
+  }
+
+  /** The legal moves' SAN texts alone, in the same order; cheaper than `moves()`. */
+  sans(): string[] {
+    try {
+      return this.chess.moves();
+    } catch {
+      return [];
+    }
+  }
+
+  /** The moves played since the load, oldest first. */
+  history(): MoveRecord[] {
+    try {
+      return this.chess.history({ verbose: true }).map(record);
+    } catch {
+      return [];
+    }
+  }
+
+  inCheck(): boolean {
+    return this.safe(() => this.chess.inCheck());
+  }
+
+  isCheckmate(): boolean {
+    return this.safe(() => this.chess.isCheckmate());
+  }
+
+  isStalemate(): boolean {
+    return this.safe(() => this.chess.isStalemate());
+  }
+
+  isDraw(): boolean {
+    return this.safe(() => this.chess.isDraw());
+  }
+
+  isGameOver(): boolean {
+    return this.safe(() => this.chess.isGameOver());
+  }
+
+  private safe(test: () => boolean): boolean {
+    try {
+      return test();
+    } catch {
+      return false;
+    }
+  }
+}
