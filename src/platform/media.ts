@@ -1,0 +1,304 @@
+// The media player over HTMLAudioElement: one player per play of a file in the app's asset
+// folder, with play, stop, release and a status callback. Nothing here throws to its callers;
+// a file that fails to load, or a play() the browser refuses, goes to the error callback.
+//
+// Elements come from a small pool. Mobile browsers let an element sound only after a user
+// gesture, and some of them count the gesture per element, so the first tap of the app touches
+// every pooled element (installAudioUnlock) and players reuse those elements afterwards. A pooled
+// element that already holds a file is preferred for that file, so a preloaded sound starts at once.
+
+export const MediaStatus = {
+  Starting: 'starting',
+  Running: 'running',
+  Paused: 'paused',
+  Stopped: 'stopped',
+} as const;
+export type MediaStatus = (typeof MediaStatus)[keyof typeof MediaStatus];
+
+export interface MediaPlayer {
+  /** Plays the file from its beginning. */
+  play(): void;
+  /** Pauses and rewinds; 'stopped' follows asynchronously unless it was already reported. */
+  stop(): void;
+  /** Gives the element back; the player reports nothing afterwards. */
+  release(): void;
+}
+
+interface Slot {
+  el: HTMLAudioElement;
+  // the file the element holds, or '' for a blank (silent) element
+  path: string;
+  inUse: boolean;
+}
+
+// Enough for the four sound channels, the seven preloaded files and a few spare.
+const POOL_LIMIT = 16;
+const BLANK_ELEMENTS = 4;
+const pool: Slot[] = [];
+
+// A silent sound of 10 ms (8-bit mono at 8 kHz) for unlocking elements.
+const SILENT_WAV = silentWav(80);
+
+function silentWav(samples: number): string {
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, s: string): void => {
+    for (let i = 0; i < s.length; i++) bytes[at + i] = s.charCodeAt(i);
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVEfmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 8000, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(128, 44); // the 8-bit midpoint is silence
+  return 'data:audio/wav;base64,' + btoa(String.fromCharCode(...bytes));
+}
+
+function newAudio(src: string): HTMLAudioElement | null {
+  try {
+    const el = new Audio();
+    el.preload = 'auto';
+    el.src = src;
+    return el;
+  } catch {
+    return null;
+  }
+}
+
+function takeSlot(path: string): Slot | null {
+  const free = pool.filter((s) => !s.inUse);
+  // the element holding this file, else a blank one; another file's element only when the pool is full
+  let slot = free.find((s) => s.path === path) ?? free.find((s) => s.path === '');
+  if (!slot && pool.length >= POOL_LIMIT) slot = free[0];
+  if (!slot) {
+    const el = newAudio(path);
+    if (!el) return null;
+    slot = { el, path, inUse: false };
+    if (pool.length < POOL_LIMIT) pool.push(slot);
+  } else if (slot.path !== path) {
+    slot.el.src = path;
+    slot.path = path;
+  } else if (slot.el.error) {
+    // a load that failed earlier (a network blip) is tried again
+    const el = slot.el;
+    silently(() => el.load());
+  }
+  slot.inUse = true;
+  return slot;
+}
+
+function giveBack(slot: Slot, failed: boolean): void {
+  slot.inUse = false;
+  if (failed) {
+    // an element that failed on its file is not worth keeping
+    const i = pool.indexOf(slot);
+    if (i >= 0) pool.splice(i, 1);
+  }
+}
+
+function silently(run: () => void): void {
+  try {
+    run();
+  } catch {
+    // the element refused; the player goes on as if it had done it
+  }
+}
+
+/** A player for the file at `absolutePath`; statuses and errors arrive asynchronously. */
+export function createPlayer(
+  absolutePath: string,
+  onStatus: (status: MediaStatus) => void,
+  onError?: () => void,
+): MediaPlayer {
+  const slot = takeSlot(absolutePath);
+  // true from play() until 'stopped' or an error was reported for that play
+  let active = false;
+  let released = false;
+  // the element failed on its file; errorReported: onError has been called
+  let failed = false;
+  let errorReported = false;
+  let stopAsked = false;
+
+  const report = (status: MediaStatus): void => {
+    if (!released) onStatus(status);
+  };
+  const reportStopped = (): void => {
+    if (!active) return;
+    active = false;
+    report(MediaStatus.Stopped);
+  };
+  const fail = (): void => {
+    if (released || errorReported) return;
+    failed = true;
+    errorReported = true;
+    active = false;
+    onError?.();
+  };
+
+  if (!slot) {
+    return {
+      play: () => queueMicrotask(fail),
+      stop: () => undefined,
+      release: () => {
+        released = true;
+      },
+    };
+  }
+  const el = slot.el;
+  const onPlaying = (): void => {
+    if (active) report(MediaStatus.Running);
+  };
+  const onPause = (): void => {
+    // a pause of our own (stop) or the one before 'ended' says nothing new
+    if (active && !stopAsked && !el.ended) report(MediaStatus.Paused);
+  };
+  const onEnded = (): void => reportStopped();
+  const onElementError = (): void => {
+    if (active) fail();
+    else failed = true;
+  };
+  el.addEventListener('playing', onPlaying);
+  el.addEventListener('pause', onPause);
+  el.addEventListener('ended', onEnded);
+  el.addEventListener('error', onElementError);
+
+  return {
+    play() {
+      if (released || active) return;
+      if (failed) {
+        queueMicrotask(fail);
+        return;
+      }
+      active = true;
+      stopAsked = false;
+      silently(() => {
+        el.muted = false;
+        el.currentTime = 0;
+      });
+      queueMicrotask(() => {
+        if (active) report(MediaStatus.Starting);
+      });
+      let started: Promise<void> | undefined;
+      try {
+        started = el.play();
+      } catch {
+        queueMicrotask(fail);
+        return;
+      }
+      started?.catch(() => {
+        // a play() cut short by our own stop is not an error
+        if (active) fail();
+      });
+    },
+    stop() {
+      if (released || !active) return;
+      stopAsked = true;
+      silently(() => el.pause());
+      silently(() => {
+        el.currentTime = 0;
+      });
+      queueMicrotask(reportStopped);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      active = false;
+      el.removeEventListener('playing', onPlaying);
+      el.removeEventListener('pause', onPause);
+      el.removeEventListener('ended', onEnded);
+      el.removeEventListener('error', onElementError);
+      silently(() => el.pause());
+      giveBack(slot, failed);
+    },
+  };
+}
+
+/** Starts loading the given files into pooled elements, so their first play starts at once. */
+export function preloadSounds(absolutePaths: readonly string[]): void {
+  for (const path of absolutePaths) {
+    if (pool.length >= POOL_LIMIT) return;
+    if (pool.some((s) => s.path === path)) continue;
+    const el = newAudio(path);
+    if (!el) return;
+    silently(() => el.load());
+    pool.push({ el, path, inUse: false });
+  }
+}
+
+function unlockSlot(slot: Slot): void {
+  const el = slot.el;
+  silently(() => {
+    el.muted = true;
+  });
+  let started: Promise<void> | undefined;
+  try {
+    started = el.play();
+  } catch {
+    silently(() => {
+      el.muted = false;
+    });
+    return;
+  }
+  const settle = (): void => {
+    // a player may have taken the element meanwhile; it is then its own
+    if (slot.inUse) return;
+    silently(() => el.pause());
+    silently(() => {
+      el.currentTime = 0;
+      el.muted = false;
+    });
+  };
+  if (started) started.then(settle, settle);
+  else settle();
+}
+
+let unlockInstalled = false;
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+
+/**
+ * On the first tap, touch or key press anywhere in the document, plays a muted, silent sound on
+ * every pooled element (adding a few blank ones), once. Call at start-up, after preloadSounds.
+ */
+export function installAudioUnlock(): void {
+  if (unlockInstalled || typeof document === 'undefined') return;
+  unlockInstalled = true;
+  const options = { capture: true, passive: true } as const;
+  const unlock = (): void => {
+    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, options);
+    for (let i = 0; i < BLANK_ELEMENTS && pool.length < POOL_LIMIT; i++) {
+      const el = newAudio(SILENT_WAV);
+      if (el) pool.push({ el, path: '', inUse: false });
+    }
+    for (const slot of pool) if (!slot.inUse) unlockSlot(slot);
+  };
+  for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, options);
+}
+
+function readBase(): string {
+  try {
+    return new URL('./', document.baseURI).href;
+  } catch {
+    return './';
+  }
+}
+
+// Taken at start-up, while the document is still the app's own page.
+const BASE_AT_START = typeof document === 'undefined' ? null : readBase();
+
+/** The absolute address of the app's asset folder, ending in "/". */
+export function assetBase(): string {
+  return BASE_AT_START ?? readBase();
+}
+
+/** Test hook: forgets the pool and the unlock listener. */
+export function resetMediaForTests(): void {
+  pool.length = 0;
+  unlockInstalled = false;
+}

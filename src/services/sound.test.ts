@@ -1,0 +1,365 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetMemoryForTests, setItem } from '../platform/store';
+import type { MediaStatus } from '../platform/media';
+
+const fake = vi.hoisted(() => {
+  class FakePlayer {
+    plays = 0;
+    stops = 0;
+    released = false;
+    constructor(
+      readonly path: string,
+      private readonly onStatus: (status: MediaStatus) => void,
+      private readonly onError?: () => void,
+    ) {}
+    play(): void {
+      this.plays++;
+    }
+    stop(): void {
+      this.stops++;
+    }
+    release(): void {
+      this.released = true;
+    }
+    /** The player says it has stopped: the sound ended, or a stop it was asked for is done. */
+    report(status: MediaStatus = 'stopped'): void {
+      this.onStatus(status);
+    }
+    fail(): void {
+      this.onError?.();
+    }
+  }
+  return { FakePlayer, players: [] as FakePlayer[] };
+});
+
+vi.mock('../platform/media', () => ({
+  MediaStatus: { Starting: 'starting', Running: 'running', Paused: 'paused', Stopped: 'stopped' },
+  assetBase: () => 'https://phone.test/app/',
+  createPlayer: (path: string, onStatus: (s: MediaStatus) => void, onError?: () => void) => {
+    const player = new fake.FakePlayer(path, onStatus, onError);
+    fake.players.push(player);
+    return player;
+  },
+  preloadSounds: vi.fn(),
+  installAudioUnlock: vi.fn(),
+}));
+
+import * as media from '../platform/media';
+import {
+  channelStep,
+  getPath,
+  IDLE,
+  initSounds,
+  judsounds,
+  putsounds,
+  resetSoundForTests,
+  RESTART_POLL_MS,
+  sebplay,
+  seloseplay,
+  sestate,
+  sewinplay,
+  sewplay,
+  STOP_WAIT_TICKS,
+  onwStatus,
+  onbStatus,
+  onwinStatus,
+  onloseStatus,
+  wstopplay,
+  type ChannelState,
+} from './sound';
+import * as sound from './sound';
+
+const BASE = 'https://phone.test/app/';
+const players = fake.players;
+const last = () => players[players.length - 1];
+
+function pattern(text: string | null): void {
+  resetMemoryForTests();
+  if (text !== null) setItem('SEptrn', text);
+}
+
+// Each channel under the names its request, state and callbacks go by.
+const CHANNELS = [
+  { name: 'white move', request: sewplay, media: 'mediaw', flag: 'playwflg', timer: 'mwtimer', onStatus: onwStatus, file: 'se/se1-igo.mp3' },
+  { name: 'black move', request: sebplay, media: 'mediab', flag: 'playbflg', timer: 'mbtimer', onStatus: onbStatus, file: 'se/se1-igo.mp3' },
+  { name: 'win', request: sewinplay, media: 'mediawin', flag: 'playwinflg', timer: 'mwintimer', onStatus: onwinStatus, file: 'se/se-win.mp3' },
+  { name: 'lose', request: seloseplay, media: 'medialose', flag: 'playloseflg', timer: 'mlosetimer', onStatus: onloseStatus, file: 'se/se-lose.mp3' },
+] as const;
+
+type Channel = (typeof CHANNELS)[number];
+const mediaOf = (c: Channel) => sestate[c.media];
+const busy = (c: Channel) => sestate[c.flag];
+const timerOf = (c: Channel) => sestate[c.timer];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSoundForTests();
+  players.length = 0;
+  pattern(null);
+});
+
+afterEach(() => {
+  resetSoundForTests();
+  vi.useRealTimers();
+});
+
+describe.each(CHANNELS)('the $name channel', (c) => {
+  it('starts one player on its file from idle and is busy until the sound ends', () => {
+    c.request();
+    expect(players).toHaveLength(1);
+    expect(last().path).toBe(getPath() + c.file);
+    expect(last().plays).toBe(1);
+    expect(mediaOf(c)).toBe(last());
+    expect(busy(c)).toBe(true);
+    expect(timerOf(c)).toBeNull();
+
+    last().report('stopped');
+    expect(last().released).toBe(true);
+    expect(mediaOf(c)).toBeNull();
+    expect(busy(c)).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops a sounding player when asked again and restarts at the first poll tick after the stop is reported', () => {
+    c.request();
+    const first = last();
+    c.request();
+    expect(first.stops).toBe(1);
+    expect(players).toHaveLength(1);
+    expect(timerOf(c)).not.toBeNull();
+
+    // the old player has not reported stopped: ticks pass and nothing new starts
+    vi.advanceTimersByTime(3 * RESTART_POLL_MS);
+    expect(players).toHaveLength(1);
+    expect(busy(c)).toBe(true);
+
+    first.report('stopped');
+    expect(first.released).toBe(true);
+    expect(busy(c)).toBe(false);
+    expect(players).toHaveLength(1);
+
+    vi.advanceTimersToNextTimer();
+    expect(players).toHaveLength(2);
+    expect(last().path).toBe(BASE + c.file);
+    expect(last().plays).toBe(1);
+    expect(mediaOf(c)).toBe(last());
+    expect(busy(c)).toBe(true);
+    expect(timerOf(c)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('acts on the stopped status only', () => {
+    c.request();
+    for (const status of ['starting', 'running', 'paused'] as const) c.onStatus(status);
+    expect(last().released).toBe(false);
+    expect(busy(c)).toBe(true);
+    c.onStatus('stopped');
+    expect(last().released).toBe(true);
+    expect(busy(c)).toBe(false);
+  });
+});
+
+describe('a request while a restart is pending', () => {
+  it.each([
+    ['before the old player has stopped', false],
+    ['after the old player has stopped', true],
+  ])('adds no second timer and no second stop (%s)', (_label, stoppedFirst) => {
+    sewplay();
+    const first = last();
+    sewplay();
+    if (stoppedFirst) first.report('stopped');
+    sewplay();
+    sewplay();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(first.stops).toBe(1);
+    expect(players).toHaveLength(1);
+
+    if (!stoppedFirst) first.report('stopped');
+    vi.advanceTimersToNextTimer();
+    expect(players).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the sound pattern', () => {
+  it('"0" starts, stops and marks nothing on any channel, idle or sounding', () => {
+    pattern('0');
+    for (const c of CHANNELS) c.request();
+    expect(players).toHaveLength(0);
+    expect(CHANNELS.map(busy)).toEqual([false, false, false, false]);
+
+    pattern('1');
+    for (const c of CHANNELS) c.request();
+    pattern('0');
+    for (const c of CHANNELS) c.request();
+    expect(players.map((p) => p.stops)).toEqual([0, 0, 0, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(CHANNELS.map(timerOf)).toEqual([null, null, null, null]);
+    expect(sound.senum).toBe(0);
+  });
+
+  it('absent, the move sound is "se/se1-igo.mp3" under the asset folder', () => {
+    sewplay();
+    expect(last().path).toBe(getPath() + 'se/se1-igo.mp3');
+    expect(getPath()).toBe(BASE);
+    expect(sound.senum).toBe(1);
+  });
+
+  it.each([
+    ['1', 'se/se1-igo.mp3'],
+    ['2', 'se/se2-clk.mp3'],
+    ['3', 'se/se3-den.mp3'],
+    ['4', 'se/se4-mtl.mp3'],
+    ['5', 'se/se5-blk.mp3'],
+  ])('"%s" plays %s on both move channels and the same end sounds', (text, file) => {
+    pattern(text);
+    sewplay();
+    sebplay();
+    sewinplay();
+    seloseplay();
+    expect(players.map((p) => p.path)).toEqual([BASE + file, BASE + file, BASE + 'se/se-win.mp3', BASE + 'se/se-lose.mp3']);
+    expect(sound.senum).toBe(Number(text));
+  });
+
+  it.each(['x', '7', ' 2', '', '-1', '2.0', '1e0', '99999999999999999999'])('junk %j reads as pattern 1', (text) => {
+    pattern(text);
+    sebplay();
+    expect(last().path).toBe(BASE + 'se/se1-igo.mp3');
+    expect(sound.senum).toBe(1);
+  });
+
+  it('is read at the restart tick, so a change made meanwhile is heard at once', () => {
+    sewplay();
+    const first = last();
+    pattern('4');
+    sewplay();
+    first.report('stopped');
+    vi.advanceTimersToNextTimer();
+    expect(last().path).toBe(BASE + 'se/se4-mtl.mp3');
+  });
+
+  it('turned off while a restart waits leaves the channel idle at the tick', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    first.report('stopped');
+    pattern('0');
+    sebplay();
+    vi.advanceTimersToNextTimer();
+    expect(players).toHaveLength(1);
+    expect(sestate.playwflg).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('overlapping sounds', () => {
+  it.each([
+    ['the player\'s move and the CPU\'s reply', sewplay, sebplay],
+    ['a winning move and the win sound', sewplay, sewinplay],
+    ['a losing reply and the lose sound', seloseplay, sebplay],
+  ])('%s sound on separate channels and do not cut each other off', (_label, a, b) => {
+    a();
+    b();
+    expect(players).toHaveLength(2);
+    expect(players.map((p) => p.stops)).toEqual([0, 0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a failing player', () => {
+  it('frees its channel on an error, so the next request plays again', () => {
+    sewplay();
+    last().fail();
+    expect(players[0].released).toBe(true);
+    expect(sestate.playwflg).toBe(false);
+    expect(sestate.mediaw).toBeNull();
+    sewplay();
+    expect(players).toHaveLength(2);
+    expect(last().plays).toBe(1);
+    expect(players[0].stops).toBe(0);
+  });
+
+  it('failing while it is being stopped lets the pending restart play', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    first.fail();
+    vi.advanceTimersToNextTimer();
+    expect(players).toHaveLength(2);
+    expect(sestate.mediaw).toBe(last());
+  });
+
+  it('that never reports stopped is given up after a bounded wait and the sound restarts', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    vi.advanceTimersByTime((STOP_WAIT_TICKS - 1) * RESTART_POLL_MS);
+    expect(players).toHaveLength(1);
+    expect(first.released).toBe(false);
+    vi.advanceTimersToNextTimer();
+    expect(first.released).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(sestate.mediaw).toBe(last());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reporting late, after its release, leaves the newer player alone', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    first.report('stopped');
+    vi.advanceTimersToNextTimer();
+    first.report('stopped');
+    first.fail();
+    expect(last().released).toBe(false);
+    expect(sestate.playwflg).toBe(true);
+    expect(sestate.mediaw).toBe(last());
+  });
+});
+
+describe('the exported poll', () => {
+  it('does nothing while no restart waits', () => {
+    sewplay();
+    wstopplay();
+    expect(players).toHaveLength(1);
+    expect(sestate.playwflg).toBe(true);
+  });
+});
+
+describe('initSounds', () => {
+  it('preloads the seven files under the asset folder and installs the audio unlock', () => {
+    initSounds();
+    const files = [...putsounds, ...judsounds];
+    expect(files).toHaveLength(7);
+    expect(media.preloadSounds).toHaveBeenCalledWith(files.map((f) => BASE + f));
+    expect(media.installAudioUnlock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('channelStep', () => {
+  const S = (busy: boolean, waiting: boolean, stopTicks = 0): ChannelState => ({ busy, waiting, stopTicks });
+  const PLAYING = S(true, false);
+  const STOPPING = S(true, true);
+  const WAITING = S(false, true);
+  const on = { kind: 'tick', silent: false } as const;
+  const off = { kind: 'tick', silent: true } as const;
+
+  it.each([
+    ['Idle, a request', IDLE, { kind: 'request' }, PLAYING, ['start']],
+    ['Playing, the sound ended', PLAYING, { kind: 'stopped' }, IDLE, ['release']],
+    ['Playing, an error', PLAYING, { kind: 'error' }, IDLE, ['release']],
+    ['Playing, a request', PLAYING, { kind: 'request' }, STOPPING, ['stop', 'poll']],
+    ['Stopping, a request', STOPPING, { kind: 'request' }, STOPPING, []],
+    ['Stopping, stopped', STOPPING, { kind: 'stopped' }, WAITING, ['release']],
+    ['Stopping, an error', STOPPING, { kind: 'error' }, WAITING, ['release']],
+    ['Stopping, a tick', STOPPING, on, S(true, true, 1), []],
+    ['Stopping, the last tick it waits', S(true, true, STOP_WAIT_TICKS - 1), on, PLAYING, ['release', 'cancel', 'start']],
+    ['Waiting, a request', WAITING, { kind: 'request' }, WAITING, []],
+    ['Waiting, a tick', WAITING, on, PLAYING, ['cancel', 'start']],
+    ['Waiting, a tick with sounds off', WAITING, off, IDLE, ['cancel']],
+    ['Idle, a stale stopped', IDLE, { kind: 'stopped' }, IDLE, []],
+    ['Idle, a stray tick', IDLE, on, IDLE, []],
+  ] as const)('%s', (_label, state, event, next, actions) => {
+    expect(channelStep(state, event)).toEqual({ next, actions });
+  });
+});
