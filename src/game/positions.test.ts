@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Engine } from '../platform/engine';
+import { getItem, resetMemoryForTests } from '../platform/store';
+import { resetState, state } from '../screens/state';
+import armies from '../positions/armies.json';
+import {
+  EMPTY_BOARD_FEN,
+  EMPTY_PLACEMENT,
+  FENADD,
+  FENCHECK,
+  FENCHECKstrict,
+  fensave,
+  START_FEN,
+  START_PLACEMENT,
+} from './positions';
+
+const army = (label: string) => {
+  const a = armies.find((x) => x.label === label);
+  if (!a) throw new Error(label);
+  return `${a.cpu}/${a.you}`;
+};
+
+describe('the loose and the strict check', () => {
+  it.each([
+    // text, loose, strict, why
+    [undefined, false, false, 'absent'],
+    [null, false, false, 'absent'],
+    ['', false, false, 'empty'],
+    [EMPTY_PLACEMENT, true, false, 'no king'],
+    [EMPTY_BOARD_FEN, true, false, 'no king'],
+    [START_PLACEMENT, true, true, 'bare placement'],
+    [START_FEN, true, true, 'full FEN'],
+    [`${START_PLACEMENT} w`, false, false, 'one blank: fields missing'],
+    [`${START_PLACEMENT} `, false, false, 'placement and a single blank'],
+    [`${START_PLACEMENT} w KQkq - 0`, false, false, 'four blanks'],
+    ['rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR  w KQkq - 0 1', false, false, 'two blanks between fields'],
+    [` ${START_FEN}`, false, false, 'leading blank'],
+    [`${START_FEN} `, false, false, 'trailing blank'],
+    ['rnbqkbnr/pppppppp/8/8/8/8/8/PPPPPPPP/RNBQKBNR', false, false, 'eight slashes'],
+    ['rnbqkbnr/pppppppp/8/8/8/PPPPPPPP/RNBQKBNR', false, false, 'six slashes'],
+    ['4k3/8/8/8/8/8/8/3KK3', true, false, 'two white kings'],
+    ['8/8/8/8/8/8/8/4K3', true, false, 'no black king'],
+    ['4k3/8/8/8/8/8/8/4K3 x y z w v', true, false, 'meaningless fields'],
+    ['4k3/8/8/8/8/8/8/4K3 w - - 0 0', true, false, 'move number 0'],
+    ['4k3/8/8/8/8/8/8/4K2R w Kx - 0 1', true, false, 'castling letters out of set'],
+    ['4k3/8/8/8/8/8/8/4K3 w - - 0 1', true, false, 'two bare kings: drawn already'],
+    ['4k3/8/8/8/8/8/8/R3K3 w - - 0 1', true, true, 'king and rook against king'],
+    ['7k/6Q1/6K1/8/8/8/8/8 b - - 0 1', true, false, 'side to move mated'],
+    ['7k/5Q2/6K1/8/8/8/8/8 b - - 0 1', true, false, 'side to move stalemated'],
+    ['k7/8/1QK5/8/8/8/8/8 w - - 0 1', true, true, 'the other side could be stalemated'],
+    ['4k3/8/8/8/8/8/8/P3K3 w - - 0 1', true, true, 'white pawn on its own back rank'],
+    ['p3k3/8/8/8/8/8/8/4K3 w - - 0 1', true, true, 'black pawn on its own back rank'],
+    ['P3k3/8/8/8/8/8/8/4K3 w - - 0 1', true, false, 'white pawn on rank 8'],
+    ['4k3/8/8/8/8/8/8/p3K3 w - - 0 1', true, false, 'black pawn on rank 1'],
+    ['4k3/8/8/8/8/8/8/4K3 w - e3 0 1', true, false, 'impossible en-passant square'],
+    ['4k3/8/8/8/8/8/8/4K3 w - - 0 1 <script>', false, false, 'six blanks'],
+  ] as [string | null | undefined, boolean, boolean, string][])('%j: loose %s, strict %s (%s)', (text, loose, strict) => {
+    expect(FENCHECK(text)).toBe(loose);
+    expect(FENCHECKstrict(text)).toBe(strict);
+  });
+
+  it.each(['Great Army', 'Pawn Road', 'Shogi-like', 'Normal', 'Even match'])(
+    'the %s army against itself passes the strict check',
+    (label) => {
+      expect(FENCHECKstrict(army(label))).toBe(true);
+    },
+  );
+
+  it('a check leaves the running game alone', () => {
+    resetState();
+    state.game = new Engine(START_FEN);
+    state.game.move('e2', 'e4');
+    const before = state.game.fen();
+    FENCHECKstrict('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1');
+    expect(state.game.fen()).toBe(before);
+  });
+});
+
+describe('the completion', () => {
+  it.each([
+    [START_PLACEMENT, `${START_PLACEMENT} w - - 0 1`],
+    [START_FEN, START_FEN],
+    [EMPTY_PLACEMENT, EMPTY_BOARD_FEN],
+    [`${START_PLACEMENT} w`, `${START_PLACEMENT} w`],
+  ])('%j becomes %j', (text, full) => {
+    expect(FENADD(text)).toBe(full);
+  });
+});
+
+describe('saving the running game', () => {
+  beforeEach(() => {
+    resetMemoryForTests();
+    resetState();
+  });
+
+  it('stores the placement alone, so a reload starts with White to move and no castling', () => {
+    state.game = new Engine(START_FEN);
+    state.game.move('e2', 'e4');
+    fensave();
+    const saved = getItem('savefen');
+    expect(saved).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
+    expect(FENADD(saved as string)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR w - - 0 1');
+  });
+
+  it('does nothing without a game', () => {
+    fensave();
+    expect(getItem('savefen')).toBeNull();
+  });
+});

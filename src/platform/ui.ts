@@ -1,0 +1,403 @@
+// Screens, the sliding menu, dialogs and confirm notices, over Ionic's web components.
+// This is the only module that knows Ionic; the screens build plain elements with Ionic's tags.
+import { alertController, initialize } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  arrowForward,
+  ban,
+  chevronBack,
+  chevronForward,
+  close,
+  download,
+  grid,
+  home,
+  logoTwitter,
+  menu,
+  pencil,
+  playCircle,
+  save,
+  settings,
+  shareSocial,
+  shuffle,
+  star,
+  swapHorizontal,
+  trash,
+  trophy,
+  apps,
+} from 'ionicons/icons';
+
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/display.css';
+import './ui.css';
+
+/** A screen as the shell holds it. */
+export interface Screen {
+  /** the page element; its id is the page's name */
+  root: HTMLElement;
+  /** runs once the page is in the document and its components are ready */
+  ready?(): void;
+  /** runs when the page is discarded */
+  dispose?(): void;
+}
+
+export type ScreenFactory = () => Screen;
+
+interface Current {
+  name: string;
+  screen: Screen;
+  dialogs: Set<Dialog>;
+}
+
+const factories = new Map<string, ScreenFactory>();
+let outlet: HTMLElement | null = null;
+let menuEl: HTMLElement | null = null;
+let current: Current | null = null;
+let navSerial = 0;
+let started = false;
+
+/** Sets the framework up once: its config, the components the app uses and the icons. */
+export function startUi(): void {
+  if (started) return;
+  started = true;
+  initialize({
+    mode: 'md',
+    // alert messages that the app marks as markup are parsed; every plain one is escaped here first
+    innerHTMLTemplatesEnabled: true,
+    // the Android back button arrives as a browser history step; see onBackButton
+    hardwareBackButton: true,
+    animated: true,
+    swipeBackEnabled: false,
+  });
+  for (const define of [
+    defineApp, defineMenu, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
+    defineContent, defineFooter, defineAlert, defineModal, defineList, defineListHeader, defineItem,
+    defineLabel, defineRadio, defineRadioGroup, defineSegment, defineSegmentButton, defineToggle,
+    defineInput, defineIcon,
+  ]) {
+    define();
+  }
+  addIcons({
+    'arrow-forward': arrowForward,
+    ban,
+    'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    close,
+    download,
+    grid,
+    home,
+    'logo-twitter': logoTwitter,
+    menu,
+    pencil,
+    'play-circle': playCircle,
+    save,
+    settings,
+    'share-social': shareSocial,
+    shuffle,
+    star,
+    'swap-horizontal': swapHorizontal,
+    trash,
+    trophy,
+    apps,
+  });
+}
+
+/**
+ * Builds the app frame: the sliding menu (closed, opened only by buttons) over the outlet that
+ * holds the current screen.
+ */
+export function mountShell(menuContent: HTMLElement): void {
+  startUi();
+  const app = document.createElement('ion-app');
+  const menuElement = document.createElement('ion-menu');
+  menuElement.id = 'SlMenu';
+  menuElement.setAttribute('content-id', 'main');
+  menuElement.setAttribute('menu-id', 'SlMenu');
+  menuElement.setAttribute('type', 'overlay');
+  menuElement.setAttribute('swipe-gesture', 'false');
+  const menuBody = document.createElement('ion-content');
+  menuBody.append(menuContent);
+  menuElement.append(menuBody);
+  const main = document.createElement('div');
+  main.id = 'main';
+  main.className = 'ion-page';
+  app.append(menuElement, main);
+  document.body.append(app);
+  outlet = main;
+  menuEl = menuElement;
+  watchMenu(menuElement);
+}
+
+/** Registers the page a name builds. */
+export function registerScreen(name: string, factory: ScreenFactory): void {
+  factories.set(name, factory);
+}
+
+/** The name of the screen on show, or "" before the first. */
+export function currentScreen(): string {
+  return current?.name ?? '';
+}
+
+async function whenComponentsReady(root: HTMLElement): Promise<void> {
+  const pending: Promise<unknown>[] = [];
+  for (const el of root.querySelectorAll('ion-header, ion-toolbar, ion-content, ion-footer')) {
+    const ready = (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+    if (ready) pending.push(ready.call(el));
+  }
+  await Promise.all(pending);
+}
+
+/**
+ * Goes to a screen: discards the current page with its controller and dialogs, builds the named
+ * page afresh, closes the menu and runs the page's ready handler once it is laid out.
+ */
+export function goTo(name: string): void {
+  const factory = factories.get(name);
+  if (!factory || !outlet) return;
+  const serial = ++navSerial;
+  closeMenu();
+  if (current) {
+    const old = current;
+    current = null;
+    for (const d of old.dialogs) d.destroy();
+    try {
+      old.screen.dispose?.();
+    } finally {
+      old.screen.root.remove();
+    }
+  }
+  const screen = factory();
+  current = { name, screen, dialogs: new Set() };
+  outlet.append(screen.root);
+  void whenComponentsReady(screen.root).then(() => {
+    // a later navigation has replaced this page before it was ready
+    if (serial === navSerial) screen.ready?.();
+  });
+}
+
+interface MenuElement extends HTMLElement {
+  open(animated?: boolean): Promise<boolean>;
+  close(animated?: boolean): Promise<boolean>;
+  isOpen(): Promise<boolean>;
+}
+
+// The menu ignores a request while it slides; the state asked for last is applied once it settles.
+let menuWanted: 'open' | 'closed' = 'closed';
+
+async function settleMenu(): Promise<void> {
+  const m = menuEl as MenuElement | null;
+  if (!m) return;
+  if (menuWanted === 'open') await m.open();
+  else await m.close();
+}
+
+function watchMenu(m: HTMLElement): void {
+  m.addEventListener('ionDidOpen', () => {
+    if (menuWanted === 'closed') void settleMenu();
+  });
+  m.addEventListener('ionDidClose', () => {
+    if (menuWanted === 'open') void settleMenu();
+  });
+  // a tap on the backdrop or the back button closes it without asking us
+  m.addEventListener('ionWillClose', () => {
+    menuWanted = 'closed';
+  });
+}
+
+/** Opens the sliding menu when closed, closes it when open. */
+export function toggleMenu(): void {
+  if (!menuEl) return;
+  menuWanted = menuWanted === 'open' ? 'closed' : 'open';
+  void settleMenu();
+}
+
+export function closeMenu(): void {
+  if (!menuEl) return;
+  menuWanted = 'closed';
+  void settleMenu();
+}
+
+/** Whether the menu is open, or opening. */
+export function isMenuOpen(): boolean {
+  return menuWanted === 'open';
+}
+
+/** Escapes text for a place that parses markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  /** plain text, or markup when `markup` is set */
+  message: string;
+  markup?: boolean;
+  /** button labels from left to right */
+  buttons: string[];
+  /** index of the primary button */
+  primary: number;
+  /** a tap outside or the back button cancels it */
+  cancelable: boolean;
+}
+
+/**
+ * A modal confirm notice. The callback gets the index of the pressed button, counted from 0 at
+ * the left, or -1 when the notice was cancelled; it is called once.
+ */
+export function confirmNotice(options: ConfirmOptions, callback?: (index: number) => void): void {
+  let answered = false;
+  const answer = (index: number) => {
+    if (answered) return;
+    answered = true;
+    callback?.(index);
+  };
+  void alertController
+    .create({
+      header: options.title,
+      message: options.markup ? options.message : escapeHtml(options.message),
+      backdropDismiss: options.cancelable,
+      buttons: options.buttons.map((text, index) => ({
+        text,
+        cssClass: index === options.primary ? 'alert-button-primary' : 'alert-button-secondary',
+        handler: () => {
+          answer(index);
+        },
+      })),
+    })
+    .then((alert) => {
+      void alert.onDidDismiss().then(() => answer(-1));
+      return alert.present();
+    });
+}
+
+export interface DialogOptions {
+  /** the dialog's page name, used as its id */
+  id: string;
+  title: string;
+  body: HTMLElement;
+  /** a tap outside or the back button hides it (the close button always does) */
+  cancelable?: boolean;
+  /** runs before it shows */
+  onBeforeShow?: () => void;
+  /** runs after it has hidden */
+  onAfterHide?: () => void;
+}
+
+export interface Dialog {
+  readonly root: HTMLElement;
+  show(): void;
+  hide(): void;
+  /** Removes it at once, shown or not; it cannot be shown again. */
+  destroy(): void;
+}
+
+interface ModalElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** A dialog built from its content, owned by the current screen: it goes when the screen goes. */
+export function createDialog(options: DialogOptions): Dialog {
+  const modal = document.createElement('ion-modal') as ModalElement;
+  modal.id = options.id;
+  modal.className = 'z-dialog';
+  modal.backdropDismiss = options.cancelable ?? true;
+  modal.setAttribute('aria-label', options.title);
+
+  const header = document.createElement('ion-header');
+  const toolbar = document.createElement('ion-toolbar');
+  const title = document.createElement('ion-title');
+  title.textContent = options.title;
+  const end = document.createElement('ion-buttons');
+  end.setAttribute('slot', 'end');
+  const closeButton = document.createElement('ion-button');
+  closeButton.setAttribute('aria-label', 'Close');
+  closeButton.className = 'z-dialog-close';
+  const closeIcon = document.createElement('ion-icon');
+  closeIcon.setAttribute('name', 'close');
+  closeIcon.setAttribute('aria-hidden', 'true');
+  closeButton.append(closeIcon);
+  end.append(closeButton);
+  toolbar.append(title, end);
+  header.append(toolbar);
+  const body = document.createElement('div');
+  body.className = 'z-dialog-body';
+  body.append(options.body);
+  const page = document.createElement('div');
+  page.className = 'ion-page z-dialog-page';
+  page.append(header, body);
+  modal.append(page);
+
+  let shown = false;
+  let destroyed = false;
+  const owner = current;
+  const dialog: Dialog = {
+    root: modal,
+    show() {
+      if (shown || destroyed) return;
+      shown = true;
+      void modal.present();
+    },
+    hide() {
+      if (shown && !destroyed) void modal.dismiss();
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      owner?.dialogs.delete(dialog);
+      modal.remove();
+    },
+  };
+  closeButton.addEventListener('click', () => dialog.hide());
+  modal.addEventListener('ionModalWillPresent', () => options.onBeforeShow?.());
+  modal.addEventListener('ionModalDidDismiss', () => {
+    shown = false;
+    if (!destroyed) options.onAfterHide?.();
+  });
+  owner?.dialogs.add(dialog);
+  (document.querySelector('ion-app') ?? document.body).append(modal);
+  return dialog;
+}
+
+/**
+ * The Android back button, as a browser history step: the framework first closes an open notice,
+ * dialog or menu; otherwise `handler` runs. One history entry is kept in hand for that purpose.
+ */
+export function onBackButton(handler: () => void): void {
+  const marker = { zeltavo: true };
+  if (!(history.state && history.state.zeltavo)) history.pushState(marker, '');
+  window.addEventListener('popstate', () => {
+    history.pushState(marker, '');
+    document.dispatchEvent(new Event('backbutton'));
+  });
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(10, handler);
+  });
+}

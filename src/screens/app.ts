@@ -1,0 +1,110 @@
+// The app module: one controller per screen, the sliding menu and the exit confirmation.
+import { exitApp } from '../platform/app';
+import { closeMenu, confirmNotice, currentScreen, goTo, mountShell, onBackButton, registerScreen, type ScreenFactory } from '../platform/ui';
+import { ctledit } from '../positions/editor';
+import { ctlother } from '../positions/builtin';
+import { h } from './dom';
+import { ctlmain } from './game';
+import { ctlresult } from './results';
+import { ctlset } from './settings';
+import { ctlstat } from './start';
+import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
+
+export interface MenuEntry {
+  code: number;
+  label: string;
+  icon: string;
+}
+
+/** The menu's entries, top to bottom. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { code: 0, label: 'Home', icon: 'home' },
+  { code: 1, label: 'Normal', icon: 'play-circle' },
+  { code: 22, label: 'Load Data', icon: 'download' },
+  { code: 96, label: 'Chess 960', icon: 'shuffle' },
+  { code: 70, label: 'Other', icon: 'grid' },
+  { code: 75, label: 'Editor', icon: 'pencil' },
+  { code: 80, label: 'Result', icon: 'trophy' },
+  { code: 90, label: 'Game Setting', icon: 'settings' },
+  { code: 99, label: 'End', icon: 'ban' },
+];
+
+/** The exit confirmation; "Yes" ends the app. */
+export function exconfirm(): void {
+  confirmNotice(
+    { title: 'Confirm', message: 'quit?', buttons: ['Yes', 'No'], primary: 1, cancelable: true },
+    (index) => {
+      if (index === 0) exitApp();
+    },
+  );
+}
+
+export function menuclick(code: number): void {
+  switch (code) {
+    case 1:
+      startNormal();
+      break;
+    case 22:
+      // a refused load leaves the menu open and the current screen as it was
+      quickLoad();
+      break;
+    case 96:
+      start960();
+      break;
+    case 70:
+      goTo('otherpage');
+      break;
+    case 75:
+      startEditorEmpty();
+      break;
+    case 80:
+      goTo('resultpage');
+      break;
+    case 90:
+      goTo('setpage');
+      break;
+    case 99:
+      closeMenu();
+      exconfirm();
+      break;
+    default:
+      goTo('startpage');
+  }
+}
+
+/** The menu page, built once for the life of the app. */
+export function ctlmenu(): HTMLElement {
+  return h(
+    'ion-list',
+    { class: 'z-menu', lines: 'none' },
+    ...MENU_ENTRIES.map((entry) =>
+      h(
+        'ion-item',
+        { button: true, detail: 'false', 'data-code': entry.code, onclick: () => menuclick(entry.code) },
+        h('ion-icon', { slot: 'start', name: entry.icon, 'aria-hidden': 'true' }),
+        h('ion-label', { text: entry.label }),
+      ),
+    ),
+  );
+}
+
+/** The controllers, by page name. */
+export const napp: Readonly<Record<string, ScreenFactory>> = {
+  startpage: ctlstat,
+  mainpage: ctlmain,
+  editpage: ctledit,
+  otherpage: ctlother,
+  setpage: ctlset,
+  resultpage: ctlresult,
+};
+
+/** Builds the shell and shows the start screen under a closed menu. */
+export function startApp(): void {
+  mountShell(ctlmenu());
+  for (const [name, factory] of Object.entries(napp)) registerScreen(name, factory);
+  onBackButton(() => {
+    if (currentScreen() === 'startpage') exconfirm();
+    else goTo('startpage');
+  });
+  goTo('startpage');
+}

@@ -1,0 +1,99 @@
+// Small helpers that build the screens' elements.
+
+type Child = Node | string | null | undefined | false;
+type Props = Record<string, unknown>;
+
+/**
+ * Makes an element. Props: `class`, `text`, `on<Event>` listeners, booleans and strings as
+ * attributes, anything else as a property.
+ */
+export function h(tag: string, props: Props = {}, ...children: Child[]): HTMLElement {
+  const el = document.createElement(tag);
+  for (const [key, value] of Object.entries(props)) {
+    if (value === undefined || value === null || value === false) continue;
+    if (key === 'class') el.className = String(value);
+    else if (key === 'text') el.textContent = String(value);
+    else if (key.startsWith('on') && typeof value === 'function') {
+      el.addEventListener(key.slice(2).toLowerCase(), value as EventListener);
+    } else if (value === true) el.setAttribute(key, '');
+    else if (typeof value === 'string' || typeof value === 'number') el.setAttribute(key, String(value));
+    else (el as unknown as Record<string, unknown>)[key] = value;
+  }
+  for (const child of children) {
+    if (child === null || child === undefined || child === false) continue;
+    el.append(child);
+  }
+  return el;
+}
+
+/** A picture: decorative when `alt` is empty. */
+export function picture(src: string, alt = '', className?: string): HTMLImageElement {
+  const img = h('img', { src, alt, class: className, draggable: 'false', decoding: 'async' }) as HTMLImageElement;
+  return img;
+}
+
+/** A button showing a picture, named for assistive technology by `label`. */
+export function pictureButton(src: string, label: string, onClick: () => void, className = ''): HTMLButtonElement {
+  return h(
+    'button',
+    { type: 'button', class: `z-picbtn ${className}`.trim(), 'aria-label': label, title: label, onclick: onClick },
+    picture(src),
+  ) as HTMLButtonElement;
+}
+
+/** A top-bar icon button. */
+export function barButton(icon: string, label: string, onClick: () => void, id?: string): HTMLElement {
+  return h(
+    'ion-button',
+    { id, 'aria-label': label, title: label, onclick: onClick, class: 'z-barbtn' },
+    h('ion-icon', { slot: 'icon-only', name: icon, 'aria-hidden': 'true' }),
+  );
+}
+
+export interface PageParts {
+  /** the page name, which becomes the root's id */
+  id: string;
+  /** the top bar's left button */
+  start?: HTMLElement;
+  /** the top bar's middle: a title picture or a text area */
+  title: HTMLElement;
+  /** the top bar's right button */
+  end?: HTMLElement;
+  /** the body's content */
+  content: Child[];
+  /** the bottom bar, when the screen has one */
+  footer?: HTMLElement;
+  /** a banner area, fixed at its place */
+  banner?: HTMLElement;
+  /** extra class on the body, e.g. to turn scrolling off */
+  contentClass?: string;
+}
+
+/** A screen's page: top bar, body, banner area and bottom bar. */
+export function page(parts: PageParts): HTMLElement {
+  const toolbar = h(
+    'ion-toolbar',
+    { color: 'primary' },
+    h('ion-buttons', { slot: 'start' }, parts.start),
+    h('div', { class: 'z-title-slot' }, parts.title),
+    h('ion-buttons', { slot: 'end' }, parts.end),
+  );
+  return h(
+    'div',
+    { id: parts.id, class: 'ion-page z-page' },
+    h('ion-header', {}, toolbar),
+    h('ion-content', { class: parts.contentClass }, ...parts.content),
+    parts.banner,
+    parts.footer ? h('ion-footer', { class: 'z-bottombar' }, parts.footer) : null,
+  );
+}
+
+/** The title picture in the middle of a top bar. */
+export function titlePicture(src: string, alt: string): HTMLElement {
+  return h('h1', { class: 'z-title' }, picture(src, alt));
+}
+
+/** A banner area: above the bottom bar, or at the bottom edge. */
+export function bannerArea(id: string, place: 'above-bar' | 'bottom'): HTMLElement {
+  return h('div', { id, class: `z-adarea z-adarea-${place}`, role: 'complementary', 'aria-label': 'Advertisement' });
+}
