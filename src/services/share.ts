@@ -10,13 +10,12 @@ export const DEVELOPER_PAGE_LINK = 'https://play.google.com/store/apps/dev?id=ze
 /** The one hashtag of every post, without "#". */
 export const HASHTAG = 'zeltavo';
 
+// encodeURIComponent leaves these alone, though RFC 3986 reserves them
+const SUB_DELIMS_LEFT = /[!'()*]/g;
+
 /** Every character but letters, digits, "-", ".", "_" and "~" as "%" and two upper-case hex digits. */
 export function encodeUnreserved(text: string): string {
-  // encodeURIComponent leaves ! ' ( ) * alone, which RFC 3986 reserves
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
-  );
+  return encodeURIComponent(text).replace(SUB_DELIMS_LEFT, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
 /** The store page link as it stands inside a share link. */
