@@ -16,7 +16,7 @@ import {
 
 const sans = (text: string): SanMove[] => (text === '' ? [] : text.split(' ').map((san) => ({ san })));
 
-/** White has no queen here, so the queen rung stays out of the way. */
+/** White has no queen here, so the hunt for it stays out of the way. */
 const NO_QUEEN = '4k3/8/8/8/8/8/8/4K3 b - - 0 1';
 
 /** A value that `Math.floor(value * length)` turns into place k. */
@@ -105,7 +105,7 @@ const WORKED: Case[] = [
   { name: 'a capture naming rank 8 to 5 is taken at once', level: I, moves: 'a6 a5 h6 Nf6 Bxe4 Nxd5', pcnt: 3, result: ['Nxd5'] },
   { name: 'another capture is taken when half of n is at most pcnt + 2 and n is at least 5', level: I, moves: 'Nf6 Nh6 Bxe4 Kd7 Ke7 a6', pcnt: 1, result: ['Bxe4'] },
   {
-    name: 'with too few pawn steps for rungs 8 and 11 any move may come',
+    name: 'with too few pawn steps neither the other capture nor the pawn-step draws apply, so any move may come',
     level: I,
     moves: 'Nf6 Nh6 Bxe4 Kd7 Ke7',
     pcnt: 0,
@@ -166,14 +166,14 @@ const EDGE: Case[] = [
   { name: 'promotion draw 6 plays the last-listed knight', level: I, moves: PROMOTIONS, draws: [at(6, 7)], result: ['e1=N'] },
   { name: 'a promotion draw without a matching move goes on down the ladder', level: I, moves: 'e1=Q Nxd5 Kd7', draws: [at(4, 7), at(0, 1)], result: ['Nxd5'] },
   { name: 'a capture whose rank digit tells two rooks apart counts as naming rank 5', level: I, moves: 'Nf6 R5xe2 Kd7', result: ['R5xe2'] },
-  { name: 'with n = 4 a capture on White’s half is not taken at rung 8', level: I, moves: 'a6 Nf6 Kd7 Bxe4', pcnt: 1, result: ['a6', 'Nf6', 'Kd7', 'Bxe4'] },
+  { name: 'with n = 4 a capture on White’s half is not preferred', level: I, moves: 'a6 Nf6 Kd7 Bxe4', pcnt: 1, result: ['a6', 'Nf6', 'Kd7', 'Bxe4'] },
   { name: 'with n = 5 the same kind of capture is taken', level: I, moves: 'a6 Nf6 Nh6 Kd7 Bxe4', pcnt: 1, result: ['Bxe4'] },
   { name: 'half of an odd n is not rounded down for a capture', level: I, moves: 'a6 Nf6 Nh6 Kd7 Ke7 Kf7 Bxe4', pcnt: 1, result: ['a6', 'Nf6', 'Nh6', 'Kd7', 'Ke7', 'Kf7', 'Bxe4'] },
   { name: 'a queen check is taken when half of n is at most pcnt + 1', level: I, moves: 'Qh4+ a6 Nf6 Nh6', pcnt: 1, result: ['Qh4+'] },
   { name: 'half of an odd n is not rounded down for a queen check', level: I, moves: 'Qh4+ a6 Nf6 Nh6 Kd7', pcnt: 1, result: ['Qh4+', 'a6', 'Nf6', 'Nh6', 'Kd7'] },
   { name: 'the aggressive level takes a queen capture on its own half first', level: A, moves: 'Nf6 Qxe4 Qxe6 Kd7', result: ['Qxe6'] },
   { name: 'the aggressive level takes a queen capture whatever the pawn count', level: A, moves: 'Nf6 Nh6 Kd7 Ke7 Qxe4', pcnt: 0, result: ['Qxe4'] },
-  { name: 'the intermediate level has no rung for a queen capture', level: I, moves: 'Nf6 Nh6 Kd7 Ke7 Qxe4', result: ['Nf6', 'Nh6', 'Kd7', 'Ke7', 'Qxe4'] },
+  { name: 'the intermediate level does not prefer a queen capture', level: I, moves: 'Nf6 Nh6 Kd7 Ke7 Qxe4', result: ['Nf6', 'Nh6', 'Kd7', 'Ke7', 'Qxe4'] },
   { name: 'the intermediate level ignores White’s queen', level: I, moves: 'Nxd5 Kd7 Bxe4', fen: '4k3/8/8/8/4Q3/8/8/4K3 b - - 0 1', result: ['Nxd5'] },
   { name: 'the aggressive level takes White’s queen before a capture on its own half', level: A, moves: 'Nxd5 Kd7 Bxe4', fen: '4k3/8/8/8/4Q3/8/8/4K3 b - - 0 1', result: ['Bxe4'] },
   { name: 'with n = 5 pawn steps are drawn three times', level: I, moves: 'Nf6 Nh6 Kd7 a6 b6', pcnt: 2, draws: [at(0, 7), at(0, 5), at(1, 5), at(2, 5)], result: ['Kd7'] },
