@@ -90,7 +90,7 @@ const GLYPHS = {
   },
   // army navigation: first, back, next, last
   first(ink) {
-    return line('M26,22 V68', ink) + line('M62,20 L40,45 L62,70', ink);
+    return line('M46,20 L24,45 L46,70', ink) + line('M70,20 L48,45 L70,70', ink);
   },
   back(ink) {
     return line('M56,20 L34,45 L56,70', ink);
@@ -99,7 +99,7 @@ const GLYPHS = {
     return line('M34,20 L56,45 L34,70', ink);
   },
   last(ink) {
-    return line('M64,22 V68', ink) + line('M28,20 L50,45 L28,70', ink);
+    return line('M20,20 L42,45 L20,70', ink) + line('M44,20 L66,45 L44,70', ink);
   },
 };
 

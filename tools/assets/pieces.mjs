@@ -152,8 +152,8 @@ const MATERIAL = {
       [1, '#9d8d6f'],
     ],
     top: '#fffcf4',
-    line: '#54493a',
-    mark: '#54493a',
+    line: '#3e3427',
+    mark: '#3e3427',
     shine: 0.6,
   },
   b: {
@@ -190,12 +190,12 @@ function shadedPiece(colour, type, uid) {
   out += `<ellipse cx="51.5" cy="91.5" rx="${hw + 2}" ry="5" fill="#000" opacity="0.38" filter="url(#${id('blur')})"/>`;
   // cylindrical plinth: side, then its top face
   const side = `M${x0},83 C${x0},79 ${x1},79 ${x1},83 V88 C${x1},93.5 ${x0},93.5 ${x0},88 Z`;
-  out += `<path d="${side}" fill="url(#${id('cyl')})" stroke="${m.line}" stroke-width="2.2" ${LINE}/>`;
+  out += `<path d="${side}" fill="url(#${id('cyl')})" stroke="${m.line}" stroke-width="2.6" ${LINE}/>`;
   out += `<ellipse cx="50" cy="82.6" rx="${hw - 1.6}" ry="4" fill="${m.top}" opacity="0.55"/>`;
   out += `<ellipse cx="50" cy="82.6" rx="${hw - 1.6}" ry="4" fill="none" stroke="${m.line}" stroke-width="1.2" opacity="0.6"/>`;
   // the turned parts
   for (const p of body) {
-    out += `<path d="${p.d}" fill="url(#${id('cyl')})" stroke="${m.line}" stroke-width="2.2" ${LINE}/>`;
+    out += `<path d="${p.d}" fill="url(#${id('cyl')})" stroke="${m.line}" stroke-width="2.6" ${LINE}/>`;
   }
   // light from the upper left, weight at the bottom
   out += `<g clip-path="url(#${id('clip')})"><rect x="0" y="0" width="100" height="100" fill="url(#${id('shine')})"/><rect x="0" y="0" width="100" height="100" fill="url(#${id('v')})"/></g>`;
@@ -250,8 +250,10 @@ function shogiPiece(colour, type, uid) {
   }
   out += '</g>';
   // bevel: a light inner edge and a dark outer edge
-  out += `<path d="${d}" fill="none" stroke="#fff" stroke-opacity="${white ? 0.55 : 0.25}" stroke-width="2" transform="translate(50 50) scale(0.93) translate(-50 -50)" ${LINE}/>`;
+  out += `<path d="${d}" fill="none" stroke="#fff" stroke-opacity="${white ? 0.55 : 0.3}" stroke-width="2" transform="translate(50 50) scale(0.93) translate(-50 -50)" ${LINE}/>`;
   out += `<path d="${d}" fill="none" stroke="${edge}" stroke-width="2.6" ${LINE}/>`;
+  // Black's dark tiles get a thin light rim so that they stand off dark squares too
+  if (!white) out += `<path d="${d}" fill="none" stroke="${C.woodMid}" stroke-opacity="0.7" stroke-width="1.2" ${LINE}/>`;
   const ty = 50 + h * 0.08 + size * 0.36;
   out += `<text x="50" y="${ty.toFixed(1)}" font-family="${KANJI}" font-weight="900" font-size="${size}" fill="${ink}" text-anchor="middle">${ch}</text>`;
   out += '</g>';
