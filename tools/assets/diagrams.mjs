@@ -29,9 +29,9 @@ export function isLight(file, rank) {
 
 /**
  * Squares and pieces of consecutive ranks, the first of them `topRank`, drawn from (x, y) with
- * square size `sq`. `files` limits the drawing to the first n files.
+ * square size `sq`. `files` limits the drawing to the first n files; a piece fills `fill` of its square.
  */
-function squares(ranks, topRank, x, y, sq, uid, files = 8) {
+function squares(ranks, topRank, x, y, sq, uid, files = 8, fill = 0.96) {
   let out = '';
   ranks.forEach((text, r) => {
     const rank = topRank - r;
@@ -41,7 +41,7 @@ function squares(ranks, topRank, x, y, sq, uid, files = 8) {
       const sy = y + r * sq;
       out += `<rect x="${sx}" y="${sy}" width="${sq}" height="${sq}" fill="${isLight(f, rank) ? C.boardLight : C.boardDark}"/>`;
       const code = cells[f];
-      if (code) out += placedPiece('chesspieces', code, sx + sq * 0.02, sy + sq * 0.02, sq * 0.96, `${uid}${FILES[f]}${rank}`);
+      if (code) out += placedPiece('chesspieces', code, sx + (sq * (1 - fill)) / 2, sy + (sq * (1 - fill)) / 2, sq * fill, `${uid}${FILES[f]}${rank}`);
     }
   });
   return out;
@@ -89,7 +89,7 @@ export function notationSvg(withCoordinates) {
   out += '</defs><g mask="url(#fxm)">';
   // frame along the left and bottom edges only
   out += `<path d="M0,0 H${border} V${2 * sq} H${w} V${h} H${border * 1.5} Q0,${h} 0,${h - border * 1.5} Z" fill="${C.boardFrame}"/>`;
-  out += squares(['PPPPPPPP', 'RNBQKBNR'], 2, border, 0, sq, 'n', cols);
+  out += squares(['PPPPPPPP', 'RNBQKBNR'], 2, border, 0, sq, 'n', cols, 0.8);
   if (withCoordinates) {
     const fs = 42;
     for (let r = 0; r < 2; r++) {

@@ -20,55 +20,53 @@ const SE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/se
 const rendered = new Map(SOUNDS.map((e) => [e.file, render(e)]));
 const limitOf = (e) => (e.move ? 0.3 : 2);
 
-/** Magnitude spectrum of the first 4096 samples (zero-padded), by a plain DFT. */
-function spectrum(x) {
-  const n = 4096;
-  const m = Math.min(n, x.length);
-  const out = new Float64Array(n / 2);
-  for (let k = 1; k < n / 2; k++) {
+const N = 4096;
+const COS = Float64Array.from({ length: N }, (_, m) => Math.cos((2 * Math.PI * m) / N));
+const SIN = Float64Array.from({ length: N }, (_, m) => Math.sin((2 * Math.PI * m) / N));
+
+/** Power per bin of the N samples from `start` (zero-padded past the end), optionally Hann-windowed. */
+function power(x, start, hann) {
+  const v = new Float64Array(N);
+  for (let i = 0; i < N && start + i < x.length; i++) {
+    v[i] = x[start + i] * (hann ? 0.5 - 0.5 * COS[i] : 1);
+  }
+  const out = new Float64Array(N / 2);
+  for (let k = 1; k < N / 2; k++) {
     let re = 0;
     let im = 0;
-    const w = (2 * Math.PI * k) / n;
-    for (let i = 0; i < m; i++) {
-      re += x[i] * Math.cos(w * i);
-      im -= x[i] * Math.sin(w * i);
+    for (let i = 0, m = 0; i < N; i++, m = (m + k) & (N - 1)) {
+      re += v[i] * COS[m];
+      im -= v[i] * SIN[m];
     }
-    out[k] = Math.hypot(re, im);
+    out[k] = re * re + im * im;
   }
   return out;
 }
 
-const similarity = (a, b) => {
+/** Cosine similarity of two magnitude spectra. */
+function similarity(a, b) {
   let dot = 0;
   let na = 0;
   let nb = 0;
   for (let i = 0; i < a.length; i++) {
-    dot += a[i] * b[i];
-    na += a[i] * a[i];
-    nb += b[i] * b[i];
+    const x = Math.sqrt(a[i]);
+    const y = Math.sqrt(b[i]);
+    dot += x * y;
+    na += x * x;
+    nb += y * y;
   }
   return dot / Math.sqrt(na * nb);
-};
+}
 
-/** Spectral centroid (Hz) of the Hann-windowed stretch from `from` to `to` seconds. */
-function centroid(x, from, to) {
-  const a = Math.round(from * RATE);
-  const n = Math.min(x.length, Math.round(to * RATE)) - a;
+/** Spectral centroid (Hz) of the N samples (93 ms) from `from` seconds on. */
+function centroid(x, from) {
+  const p = power(x, Math.round(from * RATE), true);
   let num = 0;
   let den = 0;
-  for (let k = 1; k < n / 2; k += 2) {
-    let re = 0;
-    let im = 0;
-    const w = (2 * Math.PI * k) / n;
-    for (let i = 0; i < n; i++) {
-      const v = x[a + i] * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n));
-      re += v * Math.cos(w * i);
-      im -= v * Math.sin(w * i);
-    }
-    const p = re * re + im * im;
-    num += (p * k * RATE) / n;
-    den += p;
-  }
+  p.forEach((v, k) => {
+    num += (v * k * RATE) / N;
+    den += v;
+  });
   return num / den;
 }
 
@@ -107,7 +105,7 @@ describe.each(SOUNDS)('$file', (entry) => {
 
 describe('the set', () => {
   it('has five move sounds that differ clearly from one another in spectrum', () => {
-    const moves = SOUNDS.filter((e) => e.move).map((e) => [e.file, spectrum(rendered.get(e.file))]);
+    const moves = SOUNDS.filter((e) => e.move).map((e) => [e.file, power(rendered.get(e.file), 0, false)]);
     expect(moves).toHaveLength(5);
     for (let i = 0; i < moves.length; i++) {
       for (let j = i + 1; j < moves.length; j++) {
@@ -119,8 +117,8 @@ describe('the set', () => {
   it('has a win phrase that rises and a lose phrase that falls', () => {
     const win = rendered.get('se-win.mp3');
     const lose = rendered.get('se-lose.mp3');
-    expect(centroid(win, 0.5, 0.9)).toBeGreaterThan(1.5 * centroid(win, 0, 0.1));
-    expect(centroid(lose, 0.9, 1.3)).toBeLessThan(0.8 * centroid(lose, 0, 0.2));
+    expect(centroid(win, 0.6)).toBeGreaterThan(1.5 * centroid(win, 0));
+    expect(centroid(lose, 1.0)).toBeLessThan(0.8 * centroid(lose, 0));
   });
 });
 
