@@ -94,11 +94,11 @@ export function notationSvg(withCoordinates) {
     const fs = 42;
     for (let r = 0; r < 2; r++) {
       const rank = 2 - r;
-      const fill = isLight(0, rank) ? C.boardDark : C.boardLight;
+      const fill = isLight(0, rank) ? C.boardLightInk : C.boardDarkInk;
       out += `<text x="${border + 10}" y="${r * sq + 44}" font-family="${SANS}" font-weight="700" font-size="${fs}" fill="${fill}">${rank}</text>`;
     }
     for (let f = 0; f < cols; f++) {
-      const fill = isLight(f, 1) ? C.boardDark : C.boardLight;
+      const fill = isLight(f, 1) ? C.boardLightInk : C.boardDarkInk;
       out += `<text x="${border + (f + 1) * sq - 10}" y="${2 * sq - 10}" font-family="${SANS}" font-weight="700" font-size="${fs}" fill="${fill}" text-anchor="end">${FILES[f]}</text>`;
     }
   }

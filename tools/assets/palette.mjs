@@ -17,8 +17,10 @@ export const C = Object.freeze({
   softLine: '#b9cbb6',
   ink: '#23302a', // text and icons on the content
   red: '#b5452f', // destructive actions, the aggressive level
-  boardLight: '#ebe2cc', // board squares in the diagrams
-  boardDark: '#8ba57f',
+  boardLight: '#efd9b5', // board squares and coordinate inks, as the board view draws them
+  boardDark: '#b07e55',
+  boardLightInk: '#8a5a36',
+  boardDarkInk: '#fbeedb',
   boardFrame: '#2f4f3a',
   // Pieces: classic set
   wFill: '#f8f5ee',
