@@ -1,10 +1,12 @@
 // Start-up: the shared state is set by its module; the shell registers the screens and shows the start screen.
 import { startApp } from './screens/app';
 import { state } from './screens/state';
+import { initSounds } from './services/sound';
 // after the framework's own styles, so that the app's colours win
 import './screens/theme.css';
 
 // a read-only handle for tests and for whoever debugs the app from the console
 Object.defineProperty(window, '__zeltavo', { value: Object.freeze({ state }) });
 
+initSounds();
 startApp();

@@ -120,6 +120,15 @@ export class Engine {
     }
   }
 
+  /** The SAN texts of the moves played since the load, oldest first; cheaper than `history()`. */
+  historySans(): string[] {
+    try {
+      return this.chess.history();
+    } catch {
+      return [];
+    }
+  }
+
   /** The moves played since the load, oldest first. */
   history(): MoveRecord[] {
     try {

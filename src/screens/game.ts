@@ -1,14 +1,209 @@
 // The game screen: result text, board and the bottom bar of game controls.
-import type { Screen } from '../platform/ui';
-import { toggleMenu } from '../platform/ui';
-import { barButton, h, page } from './dom';
+import { PROMOTION_LETTERS, readSetting, writeSetting } from '../game/data';
+import { setResultSink } from '../game/judgement';
+import { fensave, placementOf } from '../game/positions';
+import { fitBoard, IniC, leaveGame, setBoardPlace, undo } from '../game/session';
+import { openExternal } from '../platform/browser';
+import { confirmNotice, createDialog, escapeHtml, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { adgid, makeADGTag } from '../services/ads';
+import { shareLink } from '../services/share';
+import { bannerArea, barButton, h, page, picture, pictureButton } from './dom';
+import { state } from './state';
+import './game.css';
+
+/** The promotion button's picture by the stored choice: queen, bishop, knight, rook. */
+export const PROMOTION_PICTURES = [
+  'images/btbtn02-1Q.png',
+  'images/btbtn02-2B.png',
+  'images/btbtn02-3N.png',
+  'images/btbtn02-4R.png',
+] as const;
+
+/** The promotion dialog's options: label, code, piece letter of the picture. */
+export const PROMOTION_OPTIONS = [
+  { label: 'Queen', code: 10, piece: 'Q' },
+  { label: 'Bishop', code: 11, piece: 'B' },
+  { label: 'Knight', code: 12, piece: 'N' },
+  { label: 'Rook', code: 13, piece: 'R' },
+] as const;
+
+/** The FEN notice's message: the ranks of a placement, each followed by a line break. */
+export function fenLines(fen: string): string {
+  return placementOf(fen)
+    .split('/')
+    .map((rank) => `${escapeHtml(rank)}<br />`)
+    .join('');
+}
 
 export function ctlmain(): Screen {
+  let promotionDialog: Dialog | null = null;
+
+  const resultarea = h('div', { id: 'resultarea', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
+  const cboard = h('div', { id: 'cboard' });
+  const wrapper = h('div', { id: 'wrapper' }, cboard);
+  const promotionPicture = picture(PROMOTION_PICTURES[0]);
+  const promotionButton = h(
+    'button',
+    { type: 'button', class: 'z-picbtn', 'aria-label': 'Promotion piece', title: 'Promotion piece', onclick: () => btoolclk(2) },
+    promotionPicture,
+  );
+
+  const bar = h(
+    'div',
+    { class: 'z-bar' },
+    pictureButton('images/btbtn00-GR.png', 'Restart', () => btoolclk(0)),
+    h('span', { class: 'z-gap', 'aria-hidden': 'true' }),
+    pictureButton('images/btbtn01-FN.png', 'Position as FEN', () => btoolclk(1)),
+    promotionButton,
+    pictureButton('images/btbtn03-PS.png', 'Pause', () => btoolclk(3)),
+    pictureButton('images/btbtn04-UD.png', 'Undo', () => btoolclk(4)),
+  );
+
   const root = page({
     id: 'mainpage',
     start: barButton('menu', 'Menu', () => toggleMenu()),
-    title: h('div', { id: 'resultarea', role: 'status', 'aria-live': 'polite' }),
-    content: [],
+    title: resultarea,
+    content: [wrapper],
+    contentClass: 'z-game-content',
+    banner: bannerArea('adareamain', 'above-bar'),
+    footer: bar,
   });
-  return { root };
+
+  /** The promotion button shows the stored choice. */
+  function prombtn(): void {
+    promotionPicture.src = PROMOTION_PICTURES[readSetting('promnum')];
+  }
+
+  function refreshConfirm(): void {
+    confirmNotice(
+      { title: 'confirm', message: 'GAME Refresh', buttons: ['refresh', 'cancel'], primary: 0, cancelable: true },
+      (index) => {
+        if (index === 0) IniC();
+      },
+    );
+  }
+
+  function fenNotice(): void {
+    const fen = state.game?.fen() ?? '';
+    const placement = placementOf(fen);
+    confirmNotice(
+      { title: 'FEN', message: fenLines(fen), markup: true, buttons: ['save', 'tweet', 'cancel'], primary: 0, cancelable: true },
+      (index) => {
+        if (index === 0) fensave();
+        else if (index === 1) openExternal(shareLink(placement));
+      },
+    );
+  }
+
+  function pauseNotice(): void {
+    confirmNotice(
+      { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
+      (index) => {
+        if (index === 0) fensave();
+        else if (index === 1) goTo('startpage');
+      },
+    );
+  }
+
+  /** A promotion option: the stored choice and `prom` follow it, and the dialog hides. */
+  function dlgclk(code: number): void {
+    const i = PROMOTION_OPTIONS.findIndex((o) => o.code === code);
+    if (i < 0) return;
+    state.prom = PROMOTION_LETTERS[i];
+    writeSetting('promnum', i);
+    promotionDialog?.hide();
+  }
+
+  function showPromotionDialog(): void {
+    if (promotionDialog) return;
+    const group = h(
+      'ion-radio-group',
+      { class: 'z-prom-group', 'allow-empty-selection': false },
+      ...PROMOTION_OPTIONS.map((o, i) =>
+        h(
+          'ion-item',
+          {
+            class: 'z-prom-option',
+            lines: i === PROMOTION_OPTIONS.length - 1 ? 'none' : 'full',
+            // a tap on the option already chosen closes the dialog too
+            onclick: () => dlgclk(o.code),
+          },
+          h(
+            'ion-radio',
+            { value: String(o.code), 'label-placement': 'end', justify: 'start', 'aria-label': o.label },
+            h(
+              'span',
+              { class: 'z-prom-label' },
+              picture('img/chesspieces/wP.png', '', 'z-prom-piece'),
+              h('ion-icon', { name: 'arrow-forward', 'aria-hidden': 'true', class: 'z-prom-arrow' }),
+              picture(`img/chesspieces/w${o.piece}.png`, '', 'z-prom-piece'),
+              h('span', { text: o.label }),
+            ),
+          ),
+        ),
+      ),
+    ) as HTMLElement & { value?: string };
+    const dialog = createDialog({
+      id: 'dlgopt',
+      title: 'Promotion',
+      body: h('ion-list', { class: 'z-prom-list' }, group),
+      cancelable: true,
+      // precbckshow: select the stored choice
+      onBeforeShow: () => {
+        group.value = String(PROMOTION_OPTIONS[readSetting('promnum')].code);
+      },
+      // precbckhide: forget the dialog and show the choice on the button
+      onAfterHide: () => {
+        dialog.destroy();
+        promotionDialog = null;
+        prombtn();
+      },
+    });
+    promotionDialog = dialog;
+    dialog.show();
+  }
+
+  function btoolclk(code: number): void {
+    switch (code) {
+      case 0:
+        refreshConfirm();
+        break;
+      case 1:
+        fenNotice();
+        break;
+      case 2:
+        showPromotionDialog();
+        break;
+      case 3:
+        pauseNotice();
+        break;
+      case 4:
+        undo();
+        break;
+      default:
+        break;
+    }
+  }
+
+  const onResize = () => fitBoard();
+
+  return {
+    root,
+    ready() {
+      makeADGTag(adgid, 'adareamain');
+      setResultSink((text) => {
+        resultarea.textContent = text;
+      });
+      setBoardPlace({ wrapper, cboard });
+      IniC();
+      prombtn();
+      state.adcnt = 0;
+      window.addEventListener('resize', onResize);
+    },
+    dispose() {
+      window.removeEventListener('resize', onResize);
+      setResultSink(() => undefined);
+      leaveGame();
+    },
+  };
 }

@@ -10,7 +10,7 @@ import {
   preloadSounds,
   type MediaPlayer,
 } from '../platform/media';
-import { getItem } from '../platform/store';
+import { readSetting } from '../game/data';
 
 /** Move sounds: sound pattern n plays entry n, counted from 1. */
 export const putsounds = [
@@ -31,16 +31,9 @@ export const RESTART_POLL_MS = 100;
 /** Poll ticks a stopping player has to report stopped before its channel gives up on it. */
 export const STOP_WAIT_TICKS = 10;
 
-const PATTERN_KEY = 'SEptrn';
-const PATTERN_DEFAULT = 1;
-const PATTERN_MAX = 5;
-
 /** "SEptrn": absent, empty or anything but one of "0" to "5" reads as pattern 1. */
 function readPattern(): number {
-  const text = getItem(PATTERN_KEY);
-  if (text === null || !/^\d+$/.test(text)) return PATTERN_DEFAULT;
-  const n = Number(text);
-  return n <= PATTERN_MAX ? n : PATTERN_DEFAULT;
+  return readSetting('SEptrn');
 }
 
 /** The absolute address of the app's asset folder, ending in "/". */
