@@ -1,0 +1,93 @@
+// The board view: a chess board on an element, with drag, tap and keyboard moves, animated
+// position changes, square marks and, for the editor, supplies of spare pieces.
+import './board.css';
+import type { BoardConfig, BoardView, PositionMap } from './types';
+import { parsePosition, toPlacement, isSquare } from './fen';
+import { buildDom } from './dom';
+import { drawAll, finishBatch, finishSettle, showPosition } from './render';
+import { bindInput, keepGesture, remeasure } from './interact';
+import { settingsOf, type BoardState } from './state';
+
+export type { BoardConfig, BoardView, PositionMap, MoveSpeed } from './types';
+export { parsePosition, toPlacement, START_PLACEMENT, EMPTY_PLACEMENT } from './fen';
+
+const boards = new WeakMap<HTMLElement, BoardView>();
+
+const INERT_VIEW: BoardView = {
+  position: () => {},
+  fen: () => toPlacement({}),
+  start: () => {},
+  clear: () => {},
+  resize: () => {},
+  addMark: () => {},
+  removeMarks: () => {},
+  destroy: () => {},
+};
+
+/** Marks are plain class names; the board's own classes are not for taking. */
+function isMarkName(mark: unknown): mark is string {
+  return typeof mark === 'string' && /^[A-Za-z_-][\w-]*$/.test(mark) && !mark.startsWith('zb-');
+}
+
+export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
+  if (typeof HTMLElement === 'undefined' || !(el instanceof HTMLElement)) return INERT_VIEW;
+  boards.get(el)?.destroy();
+  el.querySelectorAll(':scope > .zb-root').forEach((old) => old.remove());
+
+  const settings = settingsOf(cfg && typeof cfg === 'object' ? cfg : ({} as BoardConfig));
+  const s: BoardState = {
+    settings,
+    position: parsePosition(settings.cfg.position) ?? {},
+    dom: buildDom(settings, 'a1'),
+    pieces: new Map(),
+    selected: null,
+    gesture: null,
+    batch: null,
+    settle: null,
+    focus: 'a1',
+    generation: 0,
+    destroyed: false,
+    unbind: [],
+  };
+  drawAll(s);
+  el.append(s.dom.root);
+  bindInput(s);
+
+  const show = (next: PositionMap | null, animate: boolean | undefined) => {
+    if (s.destroyed || !next) return;
+    showPosition(s, next, animate !== false, (p) => keepGesture(s, p));
+  };
+
+  const view: BoardView = {
+    position: (fenOrPlacement, animate) => show(parsePosition(fenOrPlacement), animate),
+    fen: () => toPlacement(s.position),
+    start: (animate) => show(parsePosition('start'), animate),
+    clear: (animate) => show({}, animate),
+    resize: () => {
+      if (!s.destroyed) remeasure(s);
+    },
+    addMark: (square, mark) => {
+      if (!s.destroyed && isSquare(square) && isMarkName(mark)) s.dom.squares.get(square)?.classList.add(mark);
+    },
+    removeMarks: (mark) => {
+      if (s.destroyed || !isMarkName(mark)) return;
+      for (const square of s.dom.squares.values()) square.classList.remove(mark);
+    },
+    destroy: () => {
+      if (s.destroyed) return;
+      s.destroyed = true;
+      const g = s.gesture;
+      if (g?.frame) cancelAnimationFrame(g.frame);
+      s.gesture = null;
+      finishSettle(s);
+      finishBatch(s, false);
+      for (const unbind of s.unbind.splice(0)) unbind();
+      s.dom.root.remove();
+      s.pieces.clear();
+      if (boards.get(el) === view) boards.delete(el);
+    },
+  };
+  boards.set(el, view);
+  return view;
+}
+
