@@ -21,6 +21,9 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string):
   return el;
 }
 
+/** An empty picture, shown instead of one that failed. */
+export const NO_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>')}`;
+
 /** A piece picture; it never takes pointer events, the squares and supplies under it do. */
 export function pieceImage(settings: Settings, code: string): HTMLImageElement {
   const img = node('img', `zb-piece zb-${code[0] === 'b' ? 'black' : 'white'}`);
@@ -29,8 +32,12 @@ export function pieceImage(settings: Settings, code: string): HTMLImageElement {
   img.decoding = 'async';
   img.dataset.piece = code;
   const src = settings.pieceTheme(code);
-  if (src) img.src = src;
-  else img.classList.add('zb-nopic');
+  if (src) {
+    img.src = src;
+  } else {
+    img.src = NO_PICTURE;
+    img.classList.add('zb-nopic');
+  }
   return img;
 }
 

@@ -1,7 +1,7 @@
 // Pointer, touch and keyboard input: lifting, dragging, tapping, dropping.
 import { cellOf, squareAt, stepSquare } from './geometry';
 import { isSquare } from './fen';
-import { pieceImage, placeImage } from './dom';
+import { NO_PICTURE, pieceImage, placeImage } from './dom';
 import type { PositionMap } from './types';
 import {
   MOUSE_SCALE, TAP_SLIDE_MS, TAP_SLOP_PX, TOUCH_LIFT, TOUCH_SCALE, TRASH_MS,
@@ -58,10 +58,11 @@ function transformAt(cx: number, cy: number, homeX: number, homeY: number, scale
   return `translate(${cx - homeX}px, ${cy - homeY}px) scale(${scale})`;
 }
 
-/** Asks the lift callback; false refuses. */
+/** Asks the lift callback; false refuses, and so does a callback that changed the position meanwhile. */
 function mayLift(s: BoardState, source: string, piece: string): boolean {
+  const generation = s.generation;
   const answer = callback(s, 'onDragStart', source, piece, { ...s.position }, 'white');
-  return !s.destroyed && answer !== false;
+  return !s.destroyed && answer !== false && s.generation === generation;
 }
 
 /** Fixes which element follows the pointer and where it rests. */
@@ -449,7 +450,8 @@ export function bindInput(s: BoardState): void {
 
   const onCancel = (e: PointerEvent) => {
     const g = s.gesture;
-    if (!g || e.pointerId !== g.pointerId) return;
+    // a capture given up by a square on its way to the root is no loss
+    if (!g || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== root)) return;
     endGesture(s, g);
     showSelection(s, null);
     slideBack(s, g.mode === 'lift' ? carriedOf(g) : null);
@@ -506,6 +508,8 @@ export function bindInput(s: BoardState): void {
   listen(s, root, 'dragstart', (e) => e.preventDefault());
   // a missing picture still shows where its piece stands
   listen(s, root, 'error', (e) => {
-    if (e.target instanceof HTMLImageElement) e.target.classList.add('zb-nopic');
+    if (!(e.target instanceof HTMLImageElement)) return;
+    e.target.classList.add('zb-nopic');
+    e.target.src = NO_PICTURE; // no broken-picture icon over the stand-in
   }, { capture: true });
 }
