@@ -6,6 +6,7 @@ declare global {
   interface Window {
     __opened: string[];
     __closed: number;
+    __played: string[];
   }
 }
 
@@ -20,6 +21,13 @@ export const test = base.extend<{ app: Page }>({
       }) as typeof window.open;
       window.close = () => {
         window.__closed++;
+      };
+      // every sound the app starts, by file name; audible ones only (the unlock plays muted)
+      window.__played = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted && this.src) window.__played.push(this.src.replace(/^.*\/se\//, 'se/'));
+        return play.call(this);
       };
     });
     await use(page);
@@ -40,6 +48,11 @@ export async function openApp(page: Page, store: Record<string, string> = {}): P
   await expect(page.locator('#startpage')).toBeVisible();
 }
 
+/** The sound files the app started so far, as "se/<file>". */
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__played);
+}
+
 /** The links the app handed to the system browser so far. */
 export function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__opened);
@@ -54,18 +67,57 @@ export async function openMenu(page: Page): Promise<void> {
   await opened;
 }
 
-/** Chooses a menu entry by its label. */
-export async function menu(page: Page, label: string): Promise<void> {
+/**
+ * Chooses a menu entry by its label and waits for the menu to finish closing (its backdrop
+ * covers the screen until then), unless the entry is expected to leave it open.
+ */
+export async function menu(page: Page, label: string, { stayOpen = false } = {}): Promise<void> {
   await openMenu(page);
   await page.locator('#SlMenu ion-item', { hasText: label }).click();
+  if (!stayOpen) await expect(page.locator('#SlMenu')).not.toHaveClass(/show-menu/);
 }
 
 /** Presses a button of the notice on show. */
 export async function pressNotice(page: Page, label: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: label }).click();
+  // the newest notice: an earlier one may still be fading out
+  await page.locator('ion-alert').last().locator('button', { hasText: label }).click();
 }
 
 /** Waits until the sliding menu has finished closing. */
 export async function menuClosed(page: Page): Promise<void> {
   await expect(page.locator('#SlMenu')).not.toHaveClass(/show-menu/);
+}
+
+/** The engine's FEN of the game or editor board on show. */
+export function engineFen(page: Page): Promise<string> {
+  return page.evaluate(() => (window as unknown as { __zeltavo: { state: { game: { fen(): string } } } }).__zeltavo.state.game.fen());
+}
+
+/** Starts a game from a FEN: "Normal" from the menu, then the refresh button restarts it from `fen`. */
+export async function startGame(page: Page, fen: string): Promise<void> {
+  await menu(page, 'Normal');
+  await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
+  await page.evaluate((f) => {
+    (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode = f;
+  }, fen);
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await pressNotice(page, 'refresh');
+  await expect.poll(() => engineFen(page)).toBe(fen);
+}
+
+/** The centre of a square of the board on show. */
+export async function squareCentre(page: Page, square: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`.ion-page [data-square="${square}"]:not([data-piece])`).first().boundingBox();
+  if (!box) throw new Error(`no square ${square}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags the piece on one square to another with the mouse. */
+export async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await squareCentre(page, from);
+  const b = await squareCentre(page, to);
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 8 });
+  await page.mouse.up();
 }

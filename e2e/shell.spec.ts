@@ -51,7 +51,7 @@ test.describe('the sliding menu', () => {
 
   test('"Load Data" with nothing saved does nothing and leaves the menu open', async ({ app }) => {
     await openApp(app);
-    await menu(app, 'Load Data');
+    await menu(app, 'Load Data', { stayOpen: true });
     await app.waitForTimeout(300);
     await expect(app.locator('#SlMenu')).toBeVisible();
     await expect(app.locator('#startpage')).toBeVisible();

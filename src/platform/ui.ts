@@ -372,7 +372,8 @@ export function createDialog(options: DialogOptions): Dialog {
       if (destroyed) return;
       destroyed = true;
       owner?.dialogs.delete(dialog);
-      modal.remove();
+      // removed after the framework has finished with the element's own dismiss event
+      setTimeout(() => modal.remove(), 0);
     },
   };
   closeButton.addEventListener('click', () => dialog.hide());

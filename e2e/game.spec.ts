@@ -1,0 +1,293 @@
+import type { Page } from '@playwright/test';
+import { drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, startGame, test } from './fixtures';
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
+
+const piece = (page: Page, code: string, square: string) =>
+  page.locator(`#mainpage [data-piece="${code}"][data-square="${square}"]`);
+const square = (page: Page, name: string) => page.locator(`#mainpage [data-square="${name}"]:not([data-piece])`);
+const turn = async (page: Page) => (await engineFen(page)).split(' ')[1];
+const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+test.describe('a game on the game screen', () => {
+  test('the player drags, the CPU answers half a second later, and both moves are marked', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    expect(await engineFen(app)).toBe(START);
+
+    // the CPU's target square lights up only when its piece has arrived
+    const watch = app.evaluate(
+      () =>
+        new Promise<{ markedBeforeArrival: boolean; fromMarked: boolean }>((resolve) => {
+          const s = (window as unknown as { __zeltavo: { state: { game: { turn(): string }; squareToHighlight: string } } }).__zeltavo.state;
+          const step = () => {
+            if (s.game.turn() === 'w' && s.squareToHighlight) {
+              const target = document.querySelector(`#mainpage .zb-square[data-square="${s.squareToHighlight}"], #mainpage [data-square="${s.squareToHighlight}"]:not([data-piece])`);
+              const from = document.querySelector('#mainpage .highlight-black');
+              resolve({ markedBeforeArrival: !!target?.classList.contains('highlight-black'), fromMarked: !!from });
+              return;
+            }
+            requestAnimationFrame(step);
+          };
+          step();
+        }),
+    );
+    await drag(app, 'e2', 'e4');
+    await expect(piece(app, 'wP', 'e4')).toBeVisible();
+    expect(await turn(app)).toBe('b');
+    await expect(square(app, 'e2')).toHaveClass(/highlight-white/);
+    await expect(square(app, 'e4')).toHaveClass(/highlight-white/);
+
+    expect(await watch).toEqual({ markedBeforeArrival: false, fromMarked: true });
+    await expect(app.locator('#mainpage .highlight-black')).toHaveCount(2);
+    await expect(app.locator('#mainpage .highlight-white')).toHaveCount(2);
+    expect(await turn(app)).toBe('w');
+  });
+
+  test('an illegal drop and a black piece snap back and change nothing', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await drag(app, 'e2', 'e5');
+    await drag(app, 'e7', 'e5');
+    await app.waitForTimeout(700);
+    expect(await engineFen(app)).toBe(START);
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await expect(piece(app, 'bP', 'e7')).toBeVisible();
+    await expect(app.locator('#mainpage .highlight-white')).toHaveCount(0);
+  });
+
+  test('castling, en passant and promotion end with the board as the engine has it', async ({ app }) => {
+    await openApp(app, { promnum: '2' });
+    await startGame(app, 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1');
+    await drag(app, 'e1', 'g1');
+    await expect(piece(app, 'wR', 'f1')).toBeVisible();
+    await expect(piece(app, 'wK', 'g1')).toBeVisible();
+
+    await startGame(app, '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2');
+    await drag(app, 'e5', 'd6');
+    await expect(piece(app, 'wP', 'd6')).toBeVisible();
+    await expect(app.locator('#mainpage [data-piece="bP"]')).toHaveCount(0);
+
+    await startGame(app, '4k3/P7/8/8/8/8/7P/4K3 w - - 0 1');
+    await drag(app, 'a7', 'a8');
+    await expect(piece(app, 'wN', 'a8')).toBeVisible();
+    expect(await engineFen(app)).toMatch(/^N3k3\//);
+  });
+
+  test('undo takes back two plies after the reply and one while the CPU is to move', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await drag(app, 'e2', 'e4');
+    await expect.poll(() => turn(app)).toBe('w');
+    await app.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => engineFen(app)).toBe(START);
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+
+    // within the CPU's wait: one ply back, and the waiting reply is dropped
+    await drag(app, 'd2', 'd4');
+    await app.getByRole('button', { name: 'Undo' }).click();
+    expect(await engineFen(app)).toBe(START);
+    await app.waitForTimeout(900);
+    expect(await engineFen(app)).toBe(START);
+  });
+
+  test('a CPU reply still waiting is dropped by a restart and by leaving the screen', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await drag(app, 'e2', 'e4');
+    await app.getByRole('button', { name: 'Restart' }).click();
+    await pressNotice(app, 'refresh');
+    await app.waitForTimeout(900);
+    expect(await engineFen(app)).toBe(START);
+
+    await drag(app, 'e2', 'e4');
+    await menu(app, 'Home');
+    await expect(app.locator('#startpage')).toBeVisible();
+    await app.waitForTimeout(900);
+    expect(await engineFen(app)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1');
+  });
+
+  test('a white piece dragged during the CPU\'s wait snaps back, and the CPU moves once', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await drag(app, 'e2', 'e4');
+    await drag(app, 'd2', 'd4');
+    await expect(piece(app, 'wP', 'd2')).toBeVisible();
+    await expect.poll(() => turn(app)).toBe('w');
+    await app.waitForTimeout(700);
+    const fen = await engineFen(app);
+    expect(fen.split(' ')[5]).toBe('2');
+    expect(fen).toContain('/4P3/');
+  });
+
+  test('a start with Black to move lets the CPU move first', async ({ app }) => {
+    await openApp(app);
+    await startGame(app, 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1');
+    await expect.poll(() => turn(app)).toBe('w');
+    await app.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => turn(app)).toBe('b');
+    await app.waitForTimeout(700);
+    expect(await turn(app)).toBe('b');
+  });
+});
+
+test.describe('the end of a game', () => {
+  test('a mate raises the tallies, plays the win sound and offers the four buttons', async ({ app }) => {
+    await openApp(app);
+    await startGame(app, KNIGHT_MATE);
+    await drag(app, 'g5', 'f7');
+    await expect(app.locator('#resultarea')).toHaveText('You Win');
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('result');
+    await expect(alert.locator('.alert-message')).toHaveText('Win');
+    await expect(alert.locator('button')).toHaveText(['Home', 'ReTry', 'Back', 'Tweet Result']);
+    expect(await storeValue(app, 'Ncheckmate')).toBe('1');
+    expect(await storeValue(app, 'Wins')).toBe('1');
+    expect(await storeValue(app, 'Loses')).toBeNull();
+    expect((await playedSounds(app)).slice(-2)).toEqual(['se/se1-igo.mp3', 'se/se-win.mp3']);
+
+    await pressNotice(app, 'Tweet Result');
+    expect(await openedLinks(app)).toEqual([
+      'https://twitter.com/intent/tweet?text=zeltavo-results:Win%0Afencode:6rk/6pp/8/6N1/8/8/8/6K1%0A&hashtags=zeltavo&url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.zeltavo.chess',
+    ]);
+    await expect(alert).toHaveCount(0);
+    // the ended game cannot be played on
+    await drag(app, 'g1', 'f1');
+    await app.waitForTimeout(300);
+    expect((await engineFen(app)).split(' ')[0]).toBe('6rk/5Npp/8/8/8/8/8/6K1');
+  });
+
+  test('"Back" keeps the final position; undo then takes the mating move back and mating again counts again', async ({ app }) => {
+    await openApp(app);
+    await startGame(app, KNIGHT_MATE);
+    await drag(app, 'g5', 'f7');
+    await pressNotice(app, 'Back');
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expect(app.locator('#resultarea')).toHaveText('You Win');
+    await app.getByRole('button', { name: 'Undo' }).click();
+    await expect(app.locator('#resultarea')).toHaveText('');
+    expect(await engineFen(app)).toBe(KNIGHT_MATE);
+    await drag(app, 'g5', 'f7');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText('Win');
+    expect(await storeValue(app, 'Wins')).toBe('2');
+    await pressNotice(app, 'ReTry');
+    await expect.poll(() => engineFen(app)).toBe(KNIGHT_MATE);
+    await expect(app.locator('#mainpage .highlight-white')).toHaveCount(0);
+  });
+
+  test('"Home" on the result notice goes to the start screen', async ({ app }) => {
+    await openApp(app);
+    await startGame(app, KNIGHT_MATE);
+    await drag(app, 'g5', 'f7');
+    await pressNotice(app, 'Home');
+    await expect(app.locator('#startpage')).toBeVisible();
+  });
+});
+
+test.describe('the bottom bar', () => {
+  test('the FEN notice shows one rank a line; "tweet" posts the placement and "save" stores it', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await app.getByRole('button', { name: 'Position as FEN' }).click();
+    const message = app.locator('ion-alert .alert-message');
+    await expect(message).toHaveText('rnbqkbnrpppppppp8888PPPPPPPPRNBQKBNR');
+    expect(await message.evaluate((m) => m.innerHTML)).toBe(
+      'rnbqkbnr<br>pppppppp<br>8<br>8<br>8<br>8<br>PPPPPPPP<br>RNBQKBNR<br>',
+    );
+    await expect(app.locator('ion-alert button')).toHaveText(['save', 'tweet', 'cancel']);
+    await pressNotice(app, 'tweet');
+    expect((await openedLinks(app))[0]).toMatch(
+      /^https:\/\/twitter\.com\/intent\/tweet\?text=rnbqkbnr\/pppppppp\/8\/8\/8\/8\/PPPPPPPP\/RNBQKBNR&hashtags=zeltavo&url=/,
+    );
+    await drag(app, 'e2', 'e4');
+    await expect.poll(() => turn(app)).toBe('w');
+    await app.getByRole('button', { name: 'Position as FEN' }).click();
+    await pressNotice(app, 'save');
+    const saved = (await engineFen(app)).split(' ')[0];
+    expect(await storeValue(app, 'savefen')).toBe(saved);
+  });
+
+  test('pause offers save, exit and resume; "exit" goes to the start screen', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await app.getByRole('button', { name: 'Pause' }).click();
+    await expect(app.locator('ion-alert .alert-title')).toHaveText('pause');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText('game paused');
+    await pressNotice(app, 'resume');
+    await expect(app.locator('#mainpage')).toBeVisible();
+    await app.getByRole('button', { name: 'Pause' }).click();
+    await pressNotice(app, 'exit');
+    await expect(app.locator('#startpage')).toBeVisible();
+  });
+
+  test('refresh asks first; "cancel" keeps the game', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await drag(app, 'e2', 'e4');
+    await expect.poll(() => turn(app)).toBe('w');
+    const fen = await engineFen(app);
+    await app.getByRole('button', { name: 'Restart' }).click();
+    await expect(app.locator('ion-alert .alert-message')).toHaveText('GAME Refresh');
+    await pressNotice(app, 'cancel');
+    expect(await engineFen(app)).toBe(fen);
+  });
+
+  test('the promotion dialog selects the stored piece, stores a new one and changes the next promotion', async ({ app }) => {
+    await openApp(app);
+    await startGame(app, '4k3/P7/8/8/8/8/7P/4K3 w - - 0 1');
+    const button = app.getByRole('button', { name: 'Promotion piece' });
+    await expect(button.locator('img')).toHaveAttribute('src', 'images/btbtn02-1Q.png');
+    await button.click();
+    const dialog = app.locator('#dlgopt');
+    await expect(dialog.locator('ion-title')).toHaveText('Promotion');
+    await expect(dialog.locator('ion-radio-group')).toHaveJSProperty('value', '10');
+    await dialog.locator('ion-item', { hasText: 'Knight' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(button.locator('img')).toHaveAttribute('src', 'images/btbtn02-3N.png');
+    expect(await storeValue(app, 'promnum')).toBe('2');
+    await drag(app, 'a7', 'a8');
+    await expect(piece(app, 'wN', 'a8')).toBeVisible();
+
+    // closing with the cross keeps the choice, and reopening selects it again
+    await button.click();
+    await expect(app.locator('#dlgopt ion-radio-group')).toHaveJSProperty('value', '12');
+    await app.locator('#dlgopt').getByRole('button', { name: 'Close' }).click();
+    await expect(app.locator('#dlgopt')).toHaveCount(0);
+    expect(await storeValue(app, 'promnum')).toBe('2');
+  });
+});
+
+test.describe('sounds', () => {
+  test('a game start, a move and the reply sound on the move channels; pattern "0" plays nothing', async ({ app }) => {
+    await openApp(app, { SEptrn: '3' });
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await drag(app, 'e2', 'e4');
+    await expect.poll(() => turn(app)).toBe('w');
+    await expect.poll(() => playedSounds(app)).toEqual(['se/se3-den.mp3', 'se/se3-den.mp3', 'se/se3-den.mp3']);
+
+    await app.evaluate(() => localStorage.setItem('SEptrn', '0'));
+    await drag(app, 'd2', 'd4');
+    await expect.poll(() => turn(app)).toBe('w');
+    await app.waitForTimeout(200);
+    expect(await playedSounds(app)).toHaveLength(3);
+  });
+
+  test('a loss to the CPU plays the lose sound before the black move sound', async ({ app }) => {
+    await openApp(app);
+    // Black mates at once whatever the level: Qh4# is the only mate and comes first
+    await startGame(app, 'rnbqkbnr/pppp1ppp/8/4p3/6P1/5P2/PPPPP2P/RNBQKBNR b KQkq - 0 2');
+    await expect(app.locator('#resultarea')).toHaveText('You lose');
+    await expect(app.locator('ion-alert .alert-message')).toHaveText('lose');
+    expect(await storeValue(app, 'Loses')).toBe('1');
+    await expect.poll(async () => (await playedSounds(app)).slice(-2)).toEqual(['se/se-lose.mp3', 'se/se1-igo.mp3']);
+  });
+});
