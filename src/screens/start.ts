@@ -1,15 +1,337 @@
-// The start screen: armies, FEN box, tallies, bottom bar and the about dialog.
-import type { Screen } from '../platform/ui';
-import { toggleMenu } from '../platform/ui';
-import { barButton, page, titlePicture } from './dom';
+// The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
+// the about dialog.
+import { readSavedPlacement, readTally } from '../game/data';
+import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
+import {
+  ARMIES,
+  cpuPicture,
+  FENSET,
+  navigate,
+  resetArmies,
+  setFenBoxWriter,
+  tabCPUchange,
+  tabYOUchange,
+  youPicture,
+  type Army,
+} from '../positions/armies';
+import { openExternal } from '../platform/browser';
+import { createCarousel, type Carousel } from '../platform/carousel';
+import { createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { adgid, makeADGTag } from '../services/ads';
+import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../services/share';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from './dom';
+import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
+import { state } from './state';
+import './start.css';
+
+/** The navigation buttons of a carousel row: code, picture, what it does. */
+const NAV_BUTTONS = [
+  { code: 1, src: 'images/ctl-top.png', verb: 'first' },
+  { code: 2, src: 'images/ctl-bck.png', verb: 'back' },
+  { code: 3, src: 'images/ctl-nxt.png', verb: 'next' },
+  { code: 4, src: 'images/ctl-end.png', verb: 'last' },
+] as const;
+
+/** The about dialog's entries, top to bottom. */
+export const ABOUT_ENTRIES = [
+  { code: 4, label: 'Share this app', icon: 'share-social' },
+  { code: 1, label: 'Rate this app', icon: 'star' },
+  { code: 2, label: 'Other app', icon: 'apps' },
+] as const;
+
+/** The link an about entry opens, or null for a code that has none. */
+export function aboutLink(code: number): string | null {
+  switch (code) {
+    case 4:
+      return shareLink(APP_SHARE_TEXT, 'text-url-hashtags');
+    case 1:
+      return STORE_PAGE_LINK;
+    case 2:
+      return DEVELOPER_PAGE_LINK;
+    default:
+      return null;
+  }
+}
+
+// Font sizes the FEN box may take to show a whole FEN on one line; past the smallest it scrolls.
+const FEN_FONT_MAX = 15;
+const FEN_FONT_MIN = 10;
+let monoRatio = 0;
+
+/** Width of one character of the box's monospace font, per pixel of font size. */
+function monoWidthRatio(font: string): number {
+  if (monoRatio > 0) return monoRatio;
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return 0.6;
+  ctx.font = `100px ${font}`;
+  const w = ctx.measureText('rnbqkbnr/PPPP w KQkq - 0 1').width / 26 / 100;
+  monoRatio = w > 0.3 && w < 1 ? w : 0.6;
+  return monoRatio;
+}
+
+/** Sizes the box's font so that its text, or its hint when empty, fits the line. */
+function fitFenBox(input: HTMLInputElement): void {
+  const style = getComputedStyle(input);
+  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  if (!(room > 0)) return;
+  const text = input.value || input.placeholder;
+  const size = room / (Math.max(text.length, 1) * monoWidthRatio(style.fontFamily));
+  input.style.fontSize = `${Math.min(FEN_FONT_MAX, Math.max(FEN_FONT_MIN, Math.floor(size * 4) / 4))}px`;
+}
+
+function armySlide(army: Army, src: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'z-army' },
+    h('span', { class: 'z-army-label', text: army.label }),
+    picture(src, '', 'z-army-pic'),
+    h('ion-icon', { name: 'chevron-back', class: 'z-army-chev z-army-chev-left', 'aria-hidden': 'true' }),
+    h('ion-icon', { name: 'chevron-forward', class: 'z-army-chev z-army-chev-right', 'aria-hidden': 'true' }),
+  );
+}
 
 export function ctlstat(): Screen {
+  let crslCPU: Carousel | null = null;
+  let crslYOU: Carousel | null = null;
+  let aboutDialog: Dialog | null = null;
+  let gone = false;
+
+  // Navigation buttons: the CPU carousel, both carousels (the CPU's first), the player carousel.
+  function tabcpu(code: number): void {
+    if (crslCPU) navigate(crslCPU, code);
+  }
+  function taball(code: number): void {
+    tabcpu(code);
+    tabyou(code);
+  }
+  function tabyou(code: number): void {
+    if (crslYOU) navigate(crslYOU, code);
+  }
+
+  const navRow = (row: string, side: string, run: (code: number) => void) =>
+    NAV_BUTTONS.map((b) =>
+      pictureButton(b.src, `${side}: ${b.verb}`, () => run(b.code), `z-nav z-nav-${row}`),
+    );
+
+  const cpuHost = h('div', { id: 'CrslCPU', class: 'z-crsl', 'aria-label': 'CPU army' });
+  const youHost = h('div', { id: 'CrslYOU', class: 'z-crsl', 'aria-label': 'Your army' });
+
+  const armyBlock = h(
+    'section',
+    { class: 'z-armies', 'aria-label': 'Armies' },
+    h('div', { class: 'z-side z-side-cpu', text: 'CPU' }),
+    ...navRow('cpu', 'CPU army', tabcpu),
+    h('div', { class: 'z-king' }, picture('img/chesspieces/bK.png', '', 'z-king-pic')),
+    cpuHost,
+    h('div', { class: 'z-side', 'aria-hidden': 'true' }),
+    ...navRow('all', 'Both armies', taball),
+    h('div', { class: 'z-king' }, picture('img/chesspieces/wK.png', '', 'z-king-pic')),
+    youHost,
+    h('div', { class: 'z-side z-side-you', text: 'YOU' }),
+    ...navRow('you', 'Your army', tabyou),
+  );
+
+  const iptfen = h('input', {
+    id: 'iptfen',
+    class: 'z-fen',
+    type: 'text',
+    placeholder: START_FEN,
+    'aria-label': 'FEN',
+    autocomplete: 'off',
+    autocorrect: 'off',
+    autocapitalize: 'off',
+    spellcheck: 'false',
+    enterkeyhint: 'done',
+  }) as HTMLInputElement;
+  const writeFenBox = (text: string) => {
+    iptfen.value = text;
+    fitFenBox(iptfen);
+  };
+  iptfen.addEventListener('input', () => fitFenBox(iptfen));
+
+  const fenButtons = h(
+    'div',
+    { class: 'z-fenbtns' },
+    pictureButton('images/stit-play.png', 'Play', () => clkstbtn(1), 'z-fenbtn z-fenbtn-play'),
+    pictureButton('images/stit-load.png', 'Load', () => clkstbtn(2), 'z-fenbtn'),
+    pictureButton('images/stit-edit.png', 'Edit', () => clkstbtn(3), 'z-fenbtn'),
+    pictureButton('images/stit-trash.png', 'Clear', () => clkstbtn(4), 'z-fenbtn'),
+  );
+
+  const Wintxt = h('span', { id: 'Wintxt', class: 'z-tally-n' });
+  const Losetxt = h('span', { id: 'Losetxt', class: 'z-tally-n' });
+  const Drawtxt = h('span', { id: 'Drawtxt', class: 'z-tally-n' });
+  const tally = (label: string, field: HTMLElement, kind: string) =>
+    h('span', { class: `z-tally z-tally-${kind}` }, h('span', { class: 'z-tally-l', text: label }), field);
+  const resultbox = h(
+    'button',
+    { id: 'resultbox', type: 'button', class: 'z-resultbox', onclick: () => clkstbtn(80) },
+    tally('Win:', Wintxt, 'win'),
+    tally('Lose:', Losetxt, 'lose'),
+    tally('Draw:', Drawtxt, 'draw'),
+    h('ion-icon', { name: 'chevron-forward', class: 'z-resultbox-chev', 'aria-hidden': 'true' }),
+  );
+
+  const bar = h(
+    'div',
+    { class: 'z-bar' },
+    pictureButton('images/btbtnST00-NO.png', 'Normal game', () => btoolclk(0)),
+    pictureButton('images/btbtnST01-LD.png', 'Load saved game', () => btoolclk(1)),
+    pictureButton('images/btbtnST02-96.png', 'Chess 960', () => btoolclk(2)),
+    h('span', { class: 'z-gap', 'aria-hidden': 'true' }),
+    pictureButton('images/btbtnST03-ED.png', 'Editor', () => btoolclk(3)),
+    pictureButton('images/btbtnST04-ST.png', 'Settings', () => btoolclk(4)),
+  );
+
   const root = page({
     id: 'startpage',
-    start: barButton('menu', 'Menu', () => toggleMenu()),
+    start: barButton('menu', 'Menu', () => showmenu()),
     title: titlePicture('images/tit-chess.png', 'Zeltavo Chess'),
-    end: barButton('share-social', 'About', () => undefined),
-    content: [],
+    end: barButton('share-social', 'About', () => showdlg('dlgabout')),
+    content: [
+      h(
+        'div',
+        { class: 'z-start' },
+        armyBlock,
+        h('section', { class: 'z-fenblock', 'aria-label': 'Position' }, iptfen, fenButtons),
+        resultbox,
+      ),
+    ],
+    contentClass: 'z-start-content',
+    banner: bannerArea('adareastart', 'above-bar'),
+    footer: bar,
   });
-  return { root };
+
+  function showmenu(): void {
+    toggleMenu();
+  }
+
+  function dlgabtclk(code: number): void {
+    const link = aboutLink(code);
+    if (link === null) return;
+    openExternal(link);
+    aboutDialog?.hide();
+  }
+
+  function buildAbout(): Dialog {
+    const list = h(
+      'ion-list',
+      { class: 'z-about-list', lines: 'full' },
+      ...ABOUT_ENTRIES.map((entry, i) =>
+        h(
+          'ion-item',
+          {
+            button: true,
+            detail: 'false',
+            lines: i === ABOUT_ENTRIES.length - 1 ? 'none' : 'full',
+            'data-code': entry.code,
+            onclick: () => dlgabtclk(entry.code),
+          },
+          h('ion-icon', { slot: 'start', name: entry.icon, class: 'z-about-icon', 'aria-hidden': 'true' }),
+          h('ion-label', { text: entry.label }),
+          h('ion-icon', { slot: 'end', name: 'chevron-forward', class: 'z-about-chev', 'aria-hidden': 'true' }),
+        ),
+      ),
+    );
+    return createDialog({ id: 'dlgabout', title: 'Zeltavo', body: list, cancelable: true });
+  }
+
+  /** Shows a dialog of this screen by its page name, building it on first use. */
+  function showdlg(name: string): void {
+    if (gone || name !== 'dlgabout') return;
+    aboutDialog ??= buildAbout();
+    aboutDialog.show();
+  }
+
+  function loadwindata(): void {
+    Wintxt.textContent = readTally('Wins');
+    Losetxt.textContent = readTally('Loses');
+    Drawtxt.textContent = readTally('Draw');
+  }
+
+  /** The FEN box buttons and the tally box. The box text goes to the checks exactly as typed. */
+  function clkstbtn(code: number): void {
+    switch (code) {
+      case 1: {
+        const text = iptfen.value;
+        if (FENCHECKstrict(text)) {
+          state.fencode = FENADD(text);
+          goTo('mainpage');
+        }
+        break;
+      }
+      case 2:
+        writeFenBox(readSavedPlacement() ?? '');
+        break;
+      case 3: {
+        const text = iptfen.value;
+        state.fencode = FENCHECK(text) ? FENADD(text) : EMPTY_BOARD_FEN;
+        goTo('editpage');
+        break;
+      }
+      case 4:
+        writeFenBox(EMPTY_PLACEMENT);
+        break;
+      case 80:
+        goTo('resultpage');
+        break;
+      default:
+        break;
+    }
+  }
+
+  function btoolclk(code: number): void {
+    switch (code) {
+      case 0:
+        startNormal();
+        break;
+      case 1:
+        quickLoad();
+        break;
+      case 2:
+        start960();
+        break;
+      case 3:
+        startEditorEmpty();
+        break;
+      case 4:
+        goTo('setpage');
+        break;
+      default:
+        break;
+    }
+  }
+
+  const onResize = () => fitFenBox(iptfen);
+
+  return {
+    root,
+    ready() {
+      makeADGTag(adgid, 'adareastart');
+      // the carousels measure their hosts, so they are made once the page is laid out
+      crslCPU = createCarousel(cpuHost, {
+        slides: ARMIES.map((a) => armySlide(a, cpuPicture(a))),
+        onChange: (i) => tabCPUchange(i),
+      });
+      crslYOU = createCarousel(youHost, {
+        slides: ARMIES.map((a) => armySlide(a, youPicture(a))),
+        onChange: (i) => tabYOUchange(i),
+      });
+      setFenBoxWriter(writeFenBox);
+      window.addEventListener('resize', onResize);
+      // both carousels stand on their first item, Even match
+      resetArmies();
+      FENSET();
+      loadwindata();
+    },
+    dispose() {
+      gone = true;
+      window.removeEventListener('resize', onResize);
+      setFenBoxWriter(null);
+      crslCPU?.destroy();
+      crslYOU?.destroy();
+      crslCPU = crslYOU = null;
+      aboutDialog = null;
+    },
+  };
 }
