@@ -1,0 +1,365 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings": {"enableIframePageLoading": true, "handleDisabledFileLoadingAsSuccess": true}}
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
+vi.mock('../platform/browser', () => ({ openExternal: vi.fn() }));
+
+import { openExternal } from '../platform/browser';
+import { confirmNotice } from '../platform/ui';
+import { resetState, state } from '../screens/state';
+import { adchangemain, adgid, checkADGTag, makeADGLink, makeADGTag } from './ads';
+
+const LOADER = 'https://ad.example/adsv/js/loader.js';
+const TICK = 100;
+/** Time from a load's placing to its 100th and last test. */
+const LAST_TEST_MS = 100 * TICK;
+
+function area(id = 'adareastart'): HTMLElement {
+  const el = document.createElement('div');
+  el.id = id;
+  document.body.append(el);
+  return el;
+}
+
+function link(href: string, doc: Document = document): HTMLAnchorElement {
+  const a = doc.createElement('a');
+  a.setAttribute('href', href);
+  a.textContent = 'ad';
+  return a;
+}
+
+/** A same-origin frame inside `parent`, holding `content` in its document. */
+function frame(parent: Element, ...content: ((doc: Document) => Node)[]): HTMLIFrameElement {
+  const f = parent.ownerDocument.createElement('iframe');
+  parent.append(f);
+  const doc = f.contentDocument!;
+  for (const make of content) doc.body.append(make(doc));
+  return f;
+}
+
+/** A frame of another origin: its document cannot be reached, in either way a browser says so. */
+function unreachableFrame(parent: Element, how: 'null' | 'throws'): HTMLIFrameElement {
+  const f = document.createElement('iframe');
+  Object.defineProperty(f, 'contentDocument', {
+    get() {
+      if (how === 'throws') throw new DOMException('Blocked a frame', 'SecurityError');
+      return null;
+    },
+  });
+  parent.append(f);
+  return f;
+}
+
+function requests(el: Element): HTMLScriptElement[] {
+  return [...el.querySelectorAll('script')];
+}
+
+/** Loads into a fresh area and lets the load run out without an ad. */
+function failOneLoad(): void {
+  makeADGTag(adgid, area('adareaset').id);
+  vi.advanceTimersByTime(LAST_TEST_MS + TICK);
+  document.getElementById('adareaset')?.remove();
+}
+
+function succeedOneLoad(): void {
+  const el = area('adareaother');
+  makeADGTag(adgid, el.id);
+  el.append(link('https://ad.example/click'));
+  vi.advanceTimersByTime(TICK);
+  el.remove();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubEnv('VITE_ADG_LOADER', LOADER);
+  resetState();
+  document.body.replaceChildren();
+  vi.mocked(confirmNotice).mockClear();
+  vi.mocked(openExternal).mockClear();
+});
+
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
+
+describe('loading a banner', () => {
+  it.each([
+    ['the configured loader', LOADER, `${LOADER}?id=12345&adType=SP&displayid=0&targetID=adg_adareamain&async=true`],
+    [
+      'the stand-in beside the app when none is configured',
+      '',
+      'http://localhost:3000/adg/standin.js?id=12345&adType=SP&displayid=0&targetID=adg_adareamain&async=true',
+    ],
+  ])('places one async request for %s inside the area, with the query in its fixed order', (_, loader, url) => {
+    vi.stubEnv('VITE_ADG_LOADER', loader);
+    const el = area('adareamain');
+    makeADGTag('12345', 'adareamain');
+    const placed = requests(el);
+    expect(placed).toHaveLength(1);
+    expect(placed[0].getAttribute('src')).toBe(url);
+    expect(placed[0].async).toBe(true);
+    expect(requests(document.body)).toHaveLength(1);
+  });
+
+  it('hides the area until its ad has arrived, then shows it', () => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    expect(el.hidden).toBe(true);
+    vi.advanceTimersByTime(5 * TICK);
+    expect(el.hidden).toBe(true);
+    el.append(link('https://ad.example/click'));
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+  });
+
+  it('loads nothing and starts no poll when the screen has no such area', () => {
+    area('adareastart');
+    makeADGTag(adgid, 'adareamain');
+    expect(requests(document.body)).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a renewal empties the area, so its poll waits for the new ad and rewrites its links', () => {
+    const el = area('adareamain');
+    makeADGTag(adgid, el.id);
+    el.append(link('https://ad.example/first'));
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+
+    makeADGTag(adgid, el.id);
+    expect(el.children).toHaveLength(1);
+    expect(requests(el)).toHaveLength(1);
+    vi.advanceTimersByTime(3 * TICK);
+    expect(el.hidden).toBe(true);
+
+    const second = link('https://ad.example/second');
+    el.append(second);
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+    expect(second.getAttribute('href')).toBe('#');
+  });
+});
+
+describe('the poll of a load', () => {
+  it('passes on a link at any depth: shows the area, clears the failure count and stops', () => {
+    state.aderrcnt = 3;
+    const el = area();
+    makeADGTag(adgid, el.id);
+    const deep = document.createElement('div');
+    deep.append(document.createElement('span'));
+    deep.firstElementChild!.append(link('https://ad.example/click'));
+    el.append(deep);
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+    expect(state.aderrcnt).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('passes on an ad that arrives just before the 100th test', () => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    vi.advanceTimersByTime(LAST_TEST_MS - 50);
+    el.append(link('https://ad.example/click'));
+    vi.advanceTimersByTime(50 + TICK);
+    expect(el.hidden).toBe(false);
+    expect(state.aderrcnt).toBe(0);
+  });
+
+  it('counts the failure at the 101st tick, not at the 100th, and then stops', () => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    vi.advanceTimersByTime(LAST_TEST_MS);
+    expect(state.aderrcnt).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(TICK);
+    expect(state.aderrcnt).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(el.hidden).toBe(true);
+  });
+
+  it('gives every load its own tick counter: loads placed apart fail apart', () => {
+    makeADGTag(adgid, area('adareastart').id);
+    vi.advanceTimersByTime(50 * TICK);
+    makeADGTag(adgid, area('adareaset').id);
+    vi.advanceTimersByTime(51 * TICK);
+    expect(state.aderrcnt).toBe(1);
+    vi.advanceTimersByTime(49 * TICK);
+    expect(state.aderrcnt).toBe(1);
+    vi.advanceTimersByTime(TICK);
+    expect(state.aderrcnt).toBe(2);
+  });
+
+  it('runs out when its screen has gone, even if an ad lands in the removed area', () => {
+    const el = area('adareamain');
+    makeADGTag(adgid, el.id);
+    el.remove();
+    el.append(link('https://ad.example/click'));
+    vi.advanceTimersByTime(LAST_TEST_MS + TICK);
+    expect(state.aderrcnt).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('failed loads in a row', () => {
+  it('bring the "Please allow ads" notice at the fourth, and again at the eighth', () => {
+    for (let i = 0; i < 3; i++) failOneLoad();
+    expect(state.aderrcnt).toBe(3);
+    expect(confirmNotice).not.toHaveBeenCalled();
+
+    failOneLoad();
+    expect(state.aderrcnt).toBe(0);
+    expect(confirmNotice).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(confirmNotice).mock.calls[0][0]).toEqual({
+      title: 'confirm',
+      message: '<p>Please allow ads</p>',
+      markup: true,
+      buttons: ['OK'],
+      primary: 0,
+      cancelable: false,
+    });
+
+    for (let i = 0; i < 3; i++) failOneLoad();
+    expect(confirmNotice).toHaveBeenCalledTimes(1);
+    failOneLoad();
+    expect(confirmNotice).toHaveBeenCalledTimes(2);
+  });
+
+  it('start again from nothing after a success: three failures, a success and three failures bring no notice', () => {
+    for (let i = 0; i < 3; i++) failOneLoad();
+    succeedOneLoad();
+    expect(state.aderrcnt).toBe(0);
+    for (let i = 0; i < 3; i++) failOneLoad();
+    expect(state.aderrcnt).toBe(3);
+    expect(confirmNotice).not.toHaveBeenCalled();
+  });
+});
+
+describe('the success test', () => {
+  it('passes on a link in a same-origin frame, and on one in a frame inside a frame', () => {
+    const el = area();
+    const outer = frame(el, (doc) => doc.createElement('p'));
+    const inner = frame(outer.contentDocument!.body, (doc) => link('https://ad.example/nested', doc));
+    expect(checkADGTag(el)).toBe(true);
+    expect(inner.contentDocument!.querySelector('a')!.getAttribute('href')).toBe('#');
+  });
+
+  it('fails on frames that hold no link', () => {
+    const el = area();
+    frame(el, (doc) => doc.createElement('p'));
+    frame(el);
+    expect(checkADGTag(el)).toBe(false);
+  });
+
+  it.each(['null', 'throws'] as const)(
+    'counts a frame whose document is out of reach (%s) as holding no link, and tries the frames after it',
+    (how) => {
+      const el = area();
+      unreachableFrame(el, how);
+      expect(checkADGTag(el)).toBe(false);
+      const reachable = frame(el, (doc) => link('https://ad.example/click', doc));
+      expect(checkADGTag(el)).toBe(true);
+      expect(reachable.contentDocument!.querySelector('a')!.getAttribute('href')).toBe('#');
+    },
+  );
+
+  it('rewrites the links of every frame that has any, not only the first', () => {
+    const el = area();
+    const frames = [
+      frame(el, (doc) => link('https://ad.example/one', doc)),
+      frame(el, (doc) => link('https://ad.example/two', doc), (doc) => link('https://ad.example/three', doc)),
+    ];
+    expect(checkADGTag(el)).toBe(true);
+    const hrefs = frames.flatMap((f) => [...f.contentDocument!.querySelectorAll('a')].map((a) => a.getAttribute('href')));
+    expect(hrefs).toEqual(['#', '#', '#']);
+  });
+
+  it('takes the links beside a frame without looking into the frame', () => {
+    const el = area();
+    const beside = link('https://ad.example/beside');
+    el.append(beside);
+    const f = frame(el, (doc) => link('https://ad.example/inside', doc));
+    expect(checkADGTag(el)).toBe(true);
+    expect(beside.getAttribute('href')).toBe('#');
+    expect(f.contentDocument!.querySelector('a')!.getAttribute('href')).toBe('https://ad.example/inside');
+  });
+
+  it('passes on a link in a frame as the poll runs it, and shows the area', () => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    frame(el, (doc) => link('https://ad.example/click', doc));
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+  });
+});
+
+describe('the links of an ad', () => {
+  function tap(a: Element): MouseEvent {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
+    a.dispatchEvent(ev);
+    return ev;
+  }
+
+  it('point at "#", and a tap opens each one\'s own address in the system browser without following it', () => {
+    const el = area();
+    const links = [link('https://ad.example/one'), link('/two?x=1'), link('https://ad.example/three')];
+    el.append(...links);
+    makeADGLink(el.querySelectorAll('a'));
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['#', '#', '#']);
+
+    const taps = links.map(tap);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([
+      ['https://ad.example/one'],
+      ['http://localhost:3000/two?x=1'],
+      ['https://ad.example/three'],
+    ]);
+    expect(taps.every((ev) => ev.defaultPrevented)).toBe(true);
+    expect(location.href).toBe('http://localhost:3000/');
+  });
+
+  it('are rewritten once: a second pass keeps the remembered address and adds no second opening', () => {
+    const el = area();
+    const a = link('https://ad.example/click');
+    el.append(a);
+    makeADGLink([a]);
+    makeADGLink([a]);
+    expect(checkADGTag(el)).toBe(true);
+    tap(a);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/click']]);
+  });
+
+  it('inside a frame open their own address too', () => {
+    const el = area();
+    const f = frame(el, (doc) => link('https://ad.example/framed', doc));
+    checkADGTag(el);
+    const ev = tap(f.contentDocument!.querySelector('a')!);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(openExternal).toHaveBeenCalledWith('https://ad.example/framed');
+  });
+});
+
+describe('the renewal of the game and editor banner', () => {
+  it('comes on the sixth counted move, not the fifth, and again on the twelfth', () => {
+    const el = area('adareamain');
+    const renewedAt: number[] = [];
+    for (let move = 1; move <= 12; move++) {
+      el.replaceChildren();
+      adchangemain();
+      if (requests(el).length > 0) renewedAt.push(move);
+      expect(state.adcnt).toBe(move % 6);
+    }
+    expect(renewedAt).toEqual([6, 12]);
+  });
+
+  it('counts from where the screen start set it', () => {
+    area('adareamain');
+    for (let i = 0; i < 4; i++) adchangemain();
+    state.adcnt = 0;
+    for (let i = 0; i < 5; i++) adchangemain();
+    expect(requests(document.body)).toHaveLength(0);
+    adchangemain();
+    expect(requests(document.body)).toHaveLength(1);
+  });
+});
