@@ -250,6 +250,40 @@ test.describe('dragging', () => {
     expect(Math.abs(piece.x + piece.width / 2 - from.x)).toBeLessThan(1);
   });
 
+  test('a position set during a drag leaves the drag going when its piece stays, and the drop sees the new position', async ({ page }) => {
+    await open(page);
+    const e2 = await at(page, 'e2');
+    const e4 = await at(page, 'e4');
+    await page.mouse.move(e2.x, e2.y);
+    await page.mouse.down();
+    await page.mouse.move((e2.x + e4.x) / 2, (e2.y + e4.y) / 2, { steps: 4 });
+    await page.evaluate(() => window.boardTest.board?.position('rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 2'));
+    await page.mouse.move(e4.x, e4.y, { steps: 4 });
+    await page.mouse.up();
+    await waitForCallback(page, 'onSnapEnd');
+    const drop = (await log(page)).find((e) => e.name === 'onDrop');
+    expect(drop?.fen).toBe('rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR');
+    expect(await fen(page)).toBe('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR');
+  });
+
+  test('a position that takes the dragged piece away ends the drag without a drop', async ({ page }) => {
+    await open(page);
+    const e2 = await at(page, 'e2');
+    const e4 = await at(page, 'e4');
+    await page.mouse.move(e2.x, e2.y);
+    await page.mouse.down();
+    await page.mouse.move(e4.x, e4.y, { steps: 4 });
+    await page.evaluate((p) => window.boardTest.board?.position(p, false), AFTER_E4);
+    await page.mouse.move(e4.x + 40, e4.y - 40, { steps: 4 });
+    await page.mouse.up();
+    await settled(page);
+    expect(await names(page)).toEqual(['onDragStart']);
+    expect(await fen(page)).toBe(AFTER_E4);
+    const piece = (await page.locator(pieceOn('e4')).boundingBox())!;
+    const home = (await page.locator(square('e4')).boundingBox())!;
+    expect(Math.abs(piece.x - home.x) + Math.abs(piece.y - home.y)).toBeLessThan(1);
+  });
+
   test('a drag during a running animation first ends the animation, then moves', async ({ page }) => {
     await open(page, '?speed=20000');
     await page.evaluate((p) => window.boardTest.board?.position(p), AFTER_E4);
@@ -297,9 +331,25 @@ test.describe('tap to move', () => {
     await fingers.up(1);
     await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
     expect(await names(page)).toEqual(['onDragStart']);
-    await fingers.tap(await at(page, 'e4'));
+    const e4 = await at(page, 'e4');
+    await fingers.down(1, e4);
+    await fingers.move(1, { x: e4.x - 3, y: e4.y + 3 }, 2);
+    await fingers.up(1);
     await waitForCallback(page, 'onSnapEnd');
     expect(await fen(page)).toBe(AFTER_E4);
+  });
+
+  test('a second tap with a slight movement on the selected piece still puts it down', async ({ page }) => {
+    await open(page);
+    const fingers = await Fingers.on(page);
+    const b1 = await at(page, 'b1');
+    await fingers.tap(b1);
+    await expect(page.locator(square('b1'))).toHaveAttribute('aria-selected', 'true');
+    await fingers.down(1, b1);
+    await fingers.move(1, { x: b1.x + 4, y: b1.y - 2 }, 2);
+    await fingers.up(1);
+    await expect(page.locator(square('b1'))).toHaveAttribute('aria-selected', 'false');
+    expect(await names(page)).toEqual(['onDragStart']);
   });
 
   test('a second tap on the selected piece puts it down again', async ({ page }) => {
@@ -411,6 +461,19 @@ test.describe('the editor supplies', () => {
       await expect(page.locator('img[data-piece="wQ"]')).toHaveCount(2);
     });
   }
+
+  test('a tap on a spare and then on a square places that piece', async ({ page }) => {
+    await open(page, '?spares=1&position=8/8/8/8/8/8/8/8');
+    await page.touchscreen.tap(...Object.values(await centre(page, '[data-spare="bN"]')) as [number, number]);
+    await expect(page.locator('[data-spare="bN"]')).toHaveClass(/zb-selected/);
+    await page.touchscreen.tap(...Object.values(await at(page, 'c6')) as [number, number]);
+    await waitForCallback(page, 'onSnapEnd');
+    const entries = await log(page);
+    expect(entries.map((e) => e.name)).toEqual(['onDragStart', 'onDrop', 'onSnapEnd']);
+    expect(entries[1].args.slice(0, 3)).toEqual(['spare', 'c6', 'bN']);
+    expect(await fen(page)).toBe('8/8/2n5/8/8/8/8/8');
+    await expect(page.locator('.zb-selected')).toHaveCount(0);
+  });
 
   test('a spare drop answered "snapback" places nothing, and a spare let go off the board is not reported', async ({ page }) => {
     await open(page, '?spares=1&position=4k3/8/8/8/8/8/8/4K3');
