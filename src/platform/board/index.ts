@@ -29,6 +29,11 @@ function isMarkName(mark: unknown): mark is string {
   return typeof mark === 'string' && /^[A-Za-z_-][\w-]*$/.test(mark) && !mark.startsWith('zb-');
 }
 
+/**
+ * Makes a board inside `el`, replacing a board made there before (which is destroyed). The
+ * board is as wide as `el` and as high as wide; the supplies, when shown, add one row above
+ * and one below.
+ */
 export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
   if (typeof HTMLElement === 'undefined' || !(el instanceof HTMLElement)) return INERT_VIEW;
   boards.get(el)?.destroy();

@@ -6,17 +6,17 @@ export type PositionMap = Record<string, string>;
 export type MoveSpeed = 'slow' | 'fast' | number;
 
 export interface BoardConfig {
-  /** pieces can be dragged (and tapped) at all */
+  /** pieces can be dragged (and tapped, and moved by keyboard) at all; default false */
   draggable?: boolean;
   /** position when the board is made: "start", a full FEN or a placement; none is an empty board */
   position?: string;
-  /** duration of position-change animations; "slow" is 600 ms, "fast" 200 ms */
+  /** duration of position-change animations; "slow" is 600 ms, "fast" 200 ms (the default) */
   moveSpeed?: MoveSpeed;
-  /** duration of a refused piece's slide back, ms */
+  /** duration of a refused piece's slide back, ms; default 150 */
   snapbackSpeed?: number;
-  /** duration of a dropped piece settling on its square, ms */
+  /** duration of a dropped piece settling on its square, ms; default 60 */
   snapSpeed?: number;
-  /** file letters and rank digits drawn inside the edge squares */
+  /** file letters and rank digits drawn inside the edge squares; default true */
   showNotation?: boolean;
   /** picture address of a piece code ("wK" ... "bP") */
   pieceTheme: (code: string) => string;
@@ -24,11 +24,17 @@ export interface BoardConfig {
   sparePieces?: boolean;
   /** what a drop outside the board does: "snapback" (default) or "trash" (the piece leaves the board) */
   dropOffBoard?: 'snapback' | 'trash';
-  /** a lift; answering false refuses it. Source is a square name or "spare". */
+  /**
+   * A lift, asked when a piece is pressed (by pointer, before any movement) or activated by
+   * keyboard; answering false refuses it. Source is a square name or "spare".
+   */
   onDragStart?: (source: string, piece: string, position: PositionMap, orientation: 'white') => boolean | void;
   /**
-   * A drop; target is a square name or "offboard". Answering "snapback" refuses it, "trash"
-   * removes the piece. During this call `fen()` still gives the position before the drop.
+   * A drop, by drag or by the second tap of tap-to-move; target is a square name or "offboard"
+   * (anywhere outside the 8x8 squares, the supplies included). Answering "snapback" refuses it,
+   * "trash" removes the piece; no answer places it, or for "offboard" does what `dropOffBoard`
+   * says. During this call `fen()` still gives the position before the drop. Not called for a
+   * drag that ends on its own square, nor for a spare let go off the board (neither changes anything).
    */
   onDrop?: (
     source: string,
@@ -38,9 +44,13 @@ export interface BoardConfig {
     oldPosition: PositionMap,
     orientation: 'white',
   ) => 'snapback' | 'trash' | void;
-  /** a dropped piece has settled on its target square */
+  /** a dropped piece has settled on its target square (after an accepted drop onto a square; not after a removal) */
   onSnapEnd?: (source: string, target: string, piece: string) => void;
-  /** an animated change of position has ended */
+  /**
+   * An animated change of position has ended: once per `position()`/`start()`/`clear()` call
+   * that changed something and was animated. A press on the board, a drop, or a further
+   * position call ends a running animation at once and reports it first.
+   */
   onMoveEnd?: (oldPosition: PositionMap, newPosition: PositionMap) => void;
 }
 
