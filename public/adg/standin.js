@@ -52,6 +52,7 @@
       color: '#ffffff',
       textDecoration: 'none',
       fontFamily: "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif",
+      border: '1px solid rgba(255, 255, 255, 0.3)',
       borderRadius: '6px',
       overflow: 'hidden',
     });
@@ -67,10 +68,10 @@
     style(text, { flex: '1', display: 'flex', flexDirection: 'column', lineHeight: '1.15', minWidth: '0' });
     var name = doc.createElement('strong');
     name.textContent = 'Zeltavo Chess';
-    style(name, { fontSize: '15px' });
+    style(name, { fontSize: '15px', whiteSpace: 'nowrap' });
     var line = doc.createElement('span');
-    line.textContent = 'Enjoying the game? Rate us!';
-    style(line, { fontSize: '12px', opacity: '0.85' });
+    line.textContent = 'Enjoying it? Rate us!';
+    style(line, { fontSize: '12px', opacity: '0.85', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
     text.append(name, line);
 
     var action = doc.createElement('span');

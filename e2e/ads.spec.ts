@@ -1,0 +1,210 @@
+// Ad banners on the screens, against two builds of the app:
+// - the default build, whose loader is the stand-in shipped with the app (a house ad);
+// - a build whose loader address does not answer. Run these with E2E_ADS_BROKEN_URL set to the
+//   address that build was made with, e.g.
+//     VITE_ADG_LOADER=http://127.0.0.1:9/none.js OUT_DIR=dist-ads-broken npx vite build
+//     E2E_DIST=dist-ads-broken E2E_ADS_BROKEN_URL=http://127.0.0.1:9/none.js npx playwright test e2e/ads.spec.ts
+import type { Page } from '@playwright/test';
+import { drag, engineFen, expect, menu, openApp, openedLinks, pressNotice, startGame, test } from './fixtures';
+
+const BROKEN_LOADER = process.env.E2E_ADS_BROKEN_URL ?? '';
+const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=com.zeltavo.chess';
+const VIEWPORT_HEIGHT = 844;
+const VIEWPORT_WIDTH = 390;
+const BANNER_HEIGHT = 50;
+/** A little more than a load's 101 ticks of 100 ms. */
+const LOAD_RUNS_OUT_MS = 10_200;
+
+interface BannerScreen {
+  name: string;
+  /** the menu entry that leads there from the start screen; none for the start screen itself */
+  via?: string;
+  page: string;
+  area: string;
+  /** where the area sits: just above the 50 px bottom bar, or at the bottom edge */
+  place: 'above-bar' | 'bottom';
+  /** set while the screen has no banner yet */
+  pending?: string;
+}
+
+const SCREENS: BannerScreen[] = [
+  { name: 'start', page: 'startpage', area: 'adareastart', place: 'above-bar' },
+  { name: 'game', via: 'Normal', page: 'mainpage', area: 'adareamain', place: 'above-bar' },
+  { name: 'editor', via: 'Editor', page: 'editpage', area: 'adareamain', place: 'above-bar', pending: 'the editor screen is not built yet' },
+  { name: 'built-in positions', via: 'Other', page: 'otherpage', area: 'adareaother', place: 'bottom', pending: 'the built-in positions screen is not built yet' },
+  { name: 'results', via: 'Result', page: 'resultpage', area: 'adareaother', place: 'bottom' },
+  { name: 'settings', via: 'Game Setting', page: 'setpage', area: 'adareaset', place: 'bottom' },
+];
+
+type DebugState = { __zeltavo: { state: { adcnt: number; aderrcnt: number } } };
+const banners = (page: Page) => page.evaluate(() => ({ ...(window as unknown as DebugState).__zeltavo.state }));
+
+async function reach(page: Page, screen: BannerScreen): Promise<void> {
+  if (screen.via) await menu(page, screen.via);
+  await expect(page.locator(`#${screen.page}`)).toBeVisible();
+}
+
+/** The loader request the app places for an area, with the default slot id. */
+function request(loader: string, area: string): string {
+  return `${loader}?id=0&adType=SP&displayid=0&targetID=adg_${area}&async=true`;
+}
+
+test.describe('banners from the stand-in loader', () => {
+  test.skip(!!BROKEN_LOADER, 'this build has a loader that does not answer');
+
+  for (const screen of SCREENS) {
+    test(`the ${screen.name} screen shows the house ad in ${screen.area}, and a tap on it opens the store page while the app stays`, async ({ app, baseURL }) => {
+      test.fixme(!!screen.pending, screen.pending);
+      await openApp(app);
+      await reach(app, screen);
+      const area = app.locator(`#${screen.page} #${screen.area}`);
+      const ad = area.locator('a');
+      await expect(ad).toBeVisible();
+      await expect(area).not.toHaveAttribute('hidden');
+      await expect(area.locator('script')).toHaveAttribute('src', request(new URL('adg/standin.js', baseURL).href, screen.area));
+
+      // full width, 50 px high, at its place, and above the screen's other content
+      const box = await area.boundingBox();
+      const bottom = screen.place === 'above-bar' ? VIEWPORT_HEIGHT - 50 : VIEWPORT_HEIGHT;
+      expect(box).toEqual({ x: 0, y: bottom - BANNER_HEIGHT, width: VIEWPORT_WIDTH, height: BANNER_HEIGHT });
+      const onTop = await app.evaluate(
+        ([id, x, y]) => !!document.elementFromPoint(Number(x), Number(y))?.closest(`#${id}`),
+        [screen.area, VIEWPORT_WIDTH / 2, bottom - BANNER_HEIGHT / 2] as const,
+      );
+      expect(onTop).toBe(true);
+
+      await expect(ad).toHaveAttribute('href', '#');
+      const before = app.url();
+      await ad.tap();
+      await expect.poll(() => openedLinks(app)).toEqual([STORE_PAGE_LINK]);
+      expect(app.url()).toBe(before);
+      await expect(app.locator(`#${screen.page}`)).toBeVisible();
+      expect(app.context().pages()).toHaveLength(1);
+    });
+  }
+
+  test('on the game screen the sixth accepted move renews the banner; a refused drop does not count', async ({ app }) => {
+    // the rook keeps Black's lone king on the h-file, too far away to disturb the six pawn moves
+    await openApp(app);
+    await startGame(app, '7k/8/8/8/8/8/PPP5/K5R1 w - - 0 1');
+    const area = app.locator('#mainpage #adareamain');
+    await expect(area.locator('a')).toBeVisible();
+    await area.locator('script').evaluate((s) => s.setAttribute('data-first-load', ''));
+    expect((await banners(app)).adcnt).toBe(0);
+
+    const moves: [string, string][] = [['a2', 'a3'], ['b2', 'b3'], ['c2', 'c3'], ['a3', 'a4'], ['b3', 'b4']];
+    for (const [index, [from, to]] of moves.entries()) {
+      await drag(app, from, to);
+      expect((await banners(app)).adcnt).toBe(index + 1);
+      await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
+    }
+    const fen = await engineFen(app);
+    await drag(app, 'c3', 'c5');
+    await drag(app, 'a1', 'a3');
+    await app.waitForTimeout(700);
+    expect(await engineFen(app)).toBe(fen);
+    expect((await banners(app)).adcnt).toBe(5);
+    await expect(area.locator('script[data-first-load]')).toHaveCount(1);
+
+    await drag(app, 'c3', 'c4');
+    await expect(area.locator('script[data-first-load]')).toHaveCount(0);
+    await expect(area.locator('script')).toHaveCount(1);
+    expect((await banners(app)).adcnt).toBe(0);
+    // the renewed ad arrives and its link is rewritten like the first one's
+    await expect(area.locator('a')).toHaveAttribute('href', '#');
+    await expect(area).not.toHaveAttribute('hidden');
+    await area.locator('a').tap();
+    await expect.poll(() => openedLinks(app)).toEqual([STORE_PAGE_LINK]);
+  });
+});
+
+test.describe('the stand-in loader on its own', () => {
+  test.skip(!!BROKEN_LOADER, 'this build has a loader that does not answer');
+
+  // a page of the app's origin holding bare areas and the stand-in's requests, nothing of the app
+  const HARNESS = 'adg-harness.html';
+  const harness = (requests: { area: string; extra?: string }[]) =>
+    '<!doctype html><meta charset="utf-8"><body>' +
+    requests
+      .map(({ area, extra = '' }) => `<div id="${area}"><script async src="adg/standin.js?id=0&adType=SP&displayid=0&targetID=adg_${area}&async=true${extra}"></script></div>`)
+      .join('');
+
+  async function openHarness(page: Page, requests: { area: string; extra?: string }[]): Promise<void> {
+    await page.route(`**/${HARNESS}`, (route) => route.fulfill({ contentType: 'text/html', body: harness(requests) }));
+    await page.goto(HARNESS);
+  }
+
+  test('puts its ad directly into the area the request names, or into a same-origin frame with frame=1', async ({ page }) => {
+    await openHarness(page, [{ area: 'adareastart' }, { area: 'adareaset', extra: '&frame=1' }]);
+    await expect(page.locator('#adareastart > a')).toHaveAttribute('href', STORE_PAGE_LINK);
+    await expect(page.locator('#adareastart iframe')).toHaveCount(0);
+
+    await expect(page.locator('#adareaset > iframe')).toHaveCount(1);
+    await expect(page.locator('#adareaset > a')).toHaveCount(0);
+    const framed = page.frameLocator('#adareaset > iframe').locator('a');
+    await expect(framed).toHaveAttribute('href', STORE_PAGE_LINK);
+    const reachable = await page.locator('#adareaset > iframe').evaluate((f) => !!(f as HTMLIFrameElement).contentDocument?.querySelector('a'));
+    expect(reachable).toBe(true);
+  });
+
+  test('arrives only after a wait, and not at all once its request has been taken out of the area', async ({ page }) => {
+    await openHarness(page, [{ area: 'adareastart', extra: '&delay=1500' }, { area: 'adareaset', extra: '&delay=1500' }]);
+    await page.waitForFunction(() => document.querySelectorAll('script[data-adg-standin]').length === 2);
+    await expect(page.locator('a')).toHaveCount(0);
+    await page.locator('#adareaset').evaluate((area) => area.replaceChildren());
+    await expect(page.locator('#adareastart > a')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page.locator('#adareaset a')).toHaveCount(0);
+  });
+});
+
+test.describe('banners when the loader does not answer', () => {
+  test.skip(!BROKEN_LOADER, 'needs a build whose loader does not answer, named by E2E_ADS_BROKEN_URL');
+
+  for (const screen of SCREENS) {
+    test(`the ${screen.name} screen keeps ${screen.area} hidden after its load has run out`, async ({ app }) => {
+      test.fixme(!!screen.pending, screen.pending);
+      await app.clock.install();
+      await openApp(app);
+      await reach(app, screen);
+      const area = app.locator(`#${screen.page} #${screen.area}`);
+      await expect(area.locator('script')).toHaveAttribute('src', request(BROKEN_LOADER, screen.area));
+      await expect(area).toHaveAttribute('hidden');
+      await app.clock.runFor(LOAD_RUNS_OUT_MS);
+      await expect(area).toHaveAttribute('hidden');
+      await expect(area).toBeHidden();
+    });
+  }
+
+  test('the fourth failed load in a row brings "Please allow ads"; "OK" closes it and the app stays', async ({ app }) => {
+    await app.clock.install();
+    await openApp(app);
+    await menu(app, 'Home');
+    await expect(app.locator('#startpage')).toBeVisible();
+    await menu(app, 'Home');
+    await expect(app.locator('#startpage')).toBeVisible();
+    await app.clock.runFor(LOAD_RUNS_OUT_MS);
+    expect((await banners(app)).aderrcnt).toBe(3);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+
+    await menu(app, 'Game Setting');
+    await expect(app.locator('#setpage')).toBeVisible();
+    await app.clock.runFor(LOAD_RUNS_OUT_MS);
+    const alert = app.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('confirm');
+    await expect(alert.locator('.alert-message')).toHaveText('Please allow ads');
+    await expect(alert.locator('.alert-message p')).toHaveCount(1);
+    await expect(alert.locator('button')).toHaveText(['OK']);
+    expect((await banners(app)).aderrcnt).toBe(0);
+
+    // not cancelable: a tap beside it leaves it up
+    await app.locator('ion-alert ion-backdrop').tap({ position: { x: 20, y: 20 }, force: true });
+    await app.clock.runFor(500);
+    await expect(alert).toBeVisible();
+
+    await pressNotice(app, 'OK');
+    await expect(alert).toHaveCount(0);
+    await expect(app.locator('#setpage')).toBeVisible();
+    await expect(app.locator('#adareaset')).toBeHidden();
+  });
+});
