@@ -5,7 +5,7 @@
 //     VITE_ADG_LOADER=http://127.0.0.1:9/none.js OUT_DIR=dist-ads-broken npx vite build
 //     E2E_DIST=dist-ads-broken E2E_ADS_BROKEN_URL=http://127.0.0.1:9/none.js npx playwright test e2e/ads.spec.ts
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, pressNotice, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, openApp, openedLinks, pressNotice, squareCentre, startGame, test } from './fixtures';
 
 const BROKEN_LOADER = process.env.E2E_ADS_BROKEN_URL ?? '';
 const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=com.zeltavo.chess';
@@ -30,8 +30,8 @@ interface BannerScreen {
 const SCREENS: BannerScreen[] = [
   { name: 'start', page: 'startpage', area: 'adareastart', place: 'above-bar' },
   { name: 'game', via: 'Normal', page: 'mainpage', area: 'adareamain', place: 'above-bar' },
-  { name: 'editor', via: 'Editor', page: 'editpage', area: 'adareamain', place: 'above-bar', pending: 'the editor screen is not built yet' },
-  { name: 'built-in positions', via: 'Other', page: 'otherpage', area: 'adareaother', place: 'bottom', pending: 'the built-in positions screen is not built yet' },
+  { name: 'editor', via: 'Editor', page: 'editpage', area: 'adareamain', place: 'above-bar' },
+  { name: 'built-in positions', via: 'Other', page: 'otherpage', area: 'adareaother', place: 'bottom' },
   { name: 'results', via: 'Result', page: 'resultpage', area: 'adareaother', place: 'bottom' },
   { name: 'settings', via: 'Game Setting', page: 'setpage', area: 'adareaset', place: 'bottom' },
 ];
@@ -116,7 +116,50 @@ test.describe('banners from the stand-in loader', () => {
     await area.locator('a').tap();
     await expect.poll(() => openedLinks(app)).toEqual([STORE_PAGE_LINK]);
   });
+
+  test('in the editor the sixth accepted drop renews the banner; a second king from the spares does not count', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Editor');
+    const area = app.locator('#editpage #adareamain');
+    await expect(area.locator('a')).toBeVisible();
+    await area.locator('script').evaluate((s) => s.setAttribute('data-first-load', ''));
+    expect((await banners(app)).adcnt).toBe(0);
+
+    const piece = (code: string, square: string) => app.locator(`#editpage [data-piece="${code}"][data-square="${square}"]`);
+    await dragSpare(app, 'wK', 'e1');
+    await expect(piece('wK', 'e1')).toBeVisible();
+    expect((await banners(app)).adcnt).toBe(1);
+    await dragSpare(app, 'wK', 'd1');
+    await expect(app.locator('#editpage [data-piece="wK"]')).toHaveCount(1);
+    expect((await banners(app)).adcnt).toBe(1);
+
+    // a king moved on the board and pieces from the spares all count
+    await drag(app, 'e1', 'f1');
+    await expect(piece('wK', 'f1')).toBeVisible();
+    for (const [index, square] of ['a2', 'b2', 'c2'].entries()) {
+      await dragSpare(app, 'wP', square);
+      await expect(piece('wP', square)).toBeVisible();
+      expect((await banners(app)).adcnt).toBe(3 + index);
+    }
+    await expect(area.locator('script[data-first-load]')).toHaveCount(1);
+    await dragSpare(app, 'bK', 'h8');
+    await expect(area.locator('script[data-first-load]')).toHaveCount(0);
+    await expect(area.locator('script')).toHaveCount(1);
+    expect((await banners(app)).adcnt).toBe(0);
+    await expect(area.locator('a')).toHaveAttribute('href', '#');
+  });
 });
+
+/** Drags a spare piece of the editor onto a square with the mouse. */
+async function dragSpare(page: Page, code: string, square: string): Promise<void> {
+  const from = await page.locator(`#editpage [data-spare="${code}"]`).boundingBox();
+  if (!from) throw new Error(`no spare ${code}`);
+  const to = await squareCentre(page, square);
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
 
 test.describe('the stand-in loader on its own', () => {
   test.skip(!!BROKEN_LOADER, 'this build has a loader that does not answer');
@@ -173,6 +216,8 @@ test.describe('banners when the loader does not answer', () => {
       await app.clock.runFor(LOAD_RUNS_OUT_MS);
       await expect(area).toHaveAttribute('hidden');
       await expect(area).toBeHidden();
+      // the start screen's load and, when the screen is another, this one's have both failed
+      expect((await banners(app)).aderrcnt).toBe(screen.via ? 2 : 1);
     });
   }
 
