@@ -23,8 +23,6 @@ interface BannerScreen {
   area: string;
   /** where the area sits: just above the 50 px bottom bar, or at the bottom edge */
   place: 'above-bar' | 'bottom';
-  /** set while the screen has no banner yet */
-  pending?: string;
 }
 
 const SCREENS: BannerScreen[] = [
@@ -37,7 +35,12 @@ const SCREENS: BannerScreen[] = [
 ];
 
 type DebugState = { __zeltavo: { state: { adcnt: number; aderrcnt: number } } };
-const banners = (page: Page) => page.evaluate(() => ({ ...(window as unknown as DebugState).__zeltavo.state }));
+/** The banner counters of the app's shared state. */
+const banners = (page: Page) =>
+  page.evaluate(() => {
+    const { adcnt, aderrcnt } = (window as unknown as DebugState).__zeltavo.state;
+    return { adcnt, aderrcnt };
+  });
 
 async function reach(page: Page, screen: BannerScreen): Promise<void> {
   if (screen.via) await menu(page, screen.via);
@@ -54,7 +57,6 @@ test.describe('banners from the stand-in loader', () => {
 
   for (const screen of SCREENS) {
     test(`the ${screen.name} screen shows the house ad in ${screen.area}, and a tap on it opens the store page while the app stays`, async ({ app, baseURL }) => {
-      test.fixme(!!screen.pending, screen.pending);
       await openApp(app);
       await reach(app, screen);
       const area = app.locator(`#${screen.page} #${screen.area}`);
@@ -206,7 +208,6 @@ test.describe('banners when the loader does not answer', () => {
 
   for (const screen of SCREENS) {
     test(`the ${screen.name} screen keeps ${screen.area} hidden after its load has run out`, async ({ app }) => {
-      test.fixme(!!screen.pending, screen.pending);
       await app.clock.install();
       await openApp(app);
       await reach(app, screen);
