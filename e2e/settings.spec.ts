@@ -236,7 +236,7 @@ test.describe('the settings screen on a phone', () => {
       expect(box.x + box.width).toBeLessThanOrEqual(390);
     }
     const preview = await app.locator('#Noimg').boundingBox();
-    const list = await app.locator('#Noimg').locator('xpath=ancestor::ion-list').boundingBox();
+    const list = await app.locator('#Noimg').locator('xpath=ancestor::*[@role="group"][1]').boundingBox();
     expect(preview && list && Math.abs(preview.width - list.width)).toBeLessThanOrEqual(2);
 
     const rook = app.locator('#chkprom').getByRole('radio', { name: 'Rook' });

@@ -59,9 +59,15 @@ function selectedOption(group: ValueElement, count: number): number | null {
   return n < count ? n : null;
 }
 
-/** The header band at the top of a framed list. */
-function listHeader(text: string): HTMLElement {
-  return h('ion-list-header', { class: 'z-set-header' }, h('ion-label', { text }));
+/** The header band at the top of a framed group. */
+function listHeader(id: string, text: string): HTMLElement {
+  return h('ion-list-header', { class: 'z-set-header' }, h('ion-label', { id, text }));
+}
+
+/** A framed group of rows, named by its header when it has one. */
+function frame(header: HTMLElement | null, ...rows: HTMLElement[]): HTMLElement {
+  const label = header?.querySelector('ion-label')?.id;
+  return h('div', { class: 'z-set-list', role: 'group', 'aria-labelledby': label }, header, ...rows);
 }
 
 /** A framed list of options, one selected at a time. */
@@ -71,7 +77,7 @@ function choiceList(id: string, header: string, options: readonly ChoiceOption[]
 } {
   const group = h(
     'ion-radio-group',
-    { id, 'allow-empty-selection': false, 'aria-label': header },
+    { id, 'allow-empty-selection': false, 'aria-labelledby': `${id}-header` },
     ...options.map((o, i) =>
       h(
         'ion-item',
@@ -89,8 +95,7 @@ function choiceList(id: string, header: string, options: readonly ChoiceOption[]
       ),
     ),
   ) as ValueElement;
-  const list = h('ion-list', { class: 'z-set-list', inset: true, lines: 'full' }, listHeader(header), group);
-  return { list, group };
+  return { list: frame(listHeader(`${id}-header`, header), group), group };
 }
 
 export function ctlset(): Screen {
@@ -111,24 +116,18 @@ export function ctlset(): Screen {
   notationSwitch.addEventListener('ionChange', () => chngeno());
   const Noimg = picture(NOTATION_OFF_PICTURE, 'Board coordinates preview', 'z-set-preview');
   Noimg.id = 'Noimg';
-  const notationList = h(
-    'ion-list',
-    { class: 'z-set-list', inset: true },
+  const notationList = frame(
+    null,
     h('ion-item', { class: 'z-set-switch', lines: 'none' }, notationSwitch),
     h('div', { class: 'z-set-preview-frame' }, Noimg),
   );
 
   const sound = h(
     'ion-segment',
-    { id: 'SEradio', class: 'z-set-segment', 'aria-label': 'Sound Effect' },
+    { id: 'SEradio', class: 'z-set-segment', 'aria-labelledby': 'SEradio-header' },
     ...SOUND_OPTIONS.map((label, i) => h('ion-segment-button', { value: String(i) }, h('ion-label', { text: label }))),
   ) as ValueElement;
-  const soundList = h(
-    'ion-list',
-    { class: 'z-set-list', inset: true },
-    listHeader('Sound Effect'),
-    h('div', { class: 'z-set-segment-frame' }, sound),
-  );
+  const soundList = frame(listHeader('SEradio-header', 'Sound Effect'), h('div', { class: 'z-set-segment-frame' }, sound));
 
   const root = page({
     id: 'setpage',
