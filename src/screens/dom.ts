@@ -14,7 +14,8 @@ export function h(tag: string, props: Props = {}, ...children: Child[]): HTMLEle
     if (key === 'class') el.className = String(value);
     else if (key === 'text') el.textContent = String(value);
     else if (key.startsWith('on') && typeof value === 'function') {
-      el.addEventListener(key.slice(2).toLowerCase(), value as EventListener);
+      // "onclick" listens to "click", "onionChange" to "ionChange"
+      el.addEventListener(key.slice(2), value as EventListener);
     } else if (value === true) el.setAttribute(key, '');
     else if (typeof value === 'string' || typeof value === 'number') el.setAttribute(key, String(value));
     else (el as unknown as Record<string, unknown>)[key] = value;
