@@ -244,14 +244,19 @@ export function ctledit(): Screen {
       preview(first.value === 'YOU', whiteCastling.value === 'ON', blackCastling.value === 'ON');
     }
 
-    /** Starts a game from the preview when it passes the strict check; the dialog hides either way. */
+    let startGame = false;
+
+    /**
+     * Starts a game from the preview when it passes the strict check; the dialog hides either way.
+     * The game screen follows once the dialog has hidden, so that it is gone with the editor.
+     */
     function dlgstartclk(): void {
       const fen = gopfen.textContent ?? '';
-      dialog.hide();
       if (FENCHECKstrict(fen)) {
         state.fencode = fen;
-        goTo('mainpage');
+        startGame = true;
       }
+      dialog.hide();
     }
 
     const dialog = createDialog({
@@ -263,6 +268,7 @@ export function ctledit(): Screen {
       onAfterHide: () => {
         dialog.destroy();
         fendialog = null;
+        if (startGame) goTo('mainpage');
       },
     });
     fendialog = dialog;

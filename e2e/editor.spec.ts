@@ -1,0 +1,226 @@
+import type { Page } from '@playwright/test';
+import { drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, test } from './fixtures';
+
+const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
+const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
+const EMPTY = '8/8/8/8/8/8/8/8';
+
+interface Zeltavo {
+  __zeltavo: { state: { fencode: string; adcnt: number; board: { fen(): string } | null } };
+}
+
+/** The placement the editor board shows. */
+const boardFen = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.board?.fen() ?? '');
+const fencode = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.fencode);
+const history = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zeltavo: { state: { game: { historySans(): string[] } } } }).__zeltavo.state.game.historySans());
+const dropCount = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.adcnt);
+
+const bar = (page: Page, name: string) => page.locator('#editpage ion-footer').getByRole('button', { name, exact: true });
+const preview = (page: Page) => page.locator('#gopfen');
+/** A button of one of the dialog's bars. */
+const choice = (page: Page, group: string, value: string) =>
+  page.locator(`#dlgedtplay [id="${group}"] ion-segment-button[value="${value}"]`);
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`nothing at ${selector}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags with the mouse between two points. */
+async function dragBetween(page: Page, a: { x: number; y: number }, b: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(a.x, a.y);
+  await page.mouse.down();
+  await page.mouse.move(b.x, b.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Drags a piece from the spares onto a square. */
+async function fromSpares(page: Page, code: string, square: string): Promise<void> {
+  await dragBetween(
+    page,
+    await centreOf(page, `#editpage [data-spare="${code}"]`),
+    await centreOf(page, `#editpage [data-square="${square}"]:not([data-piece])`),
+  );
+}
+
+/** Drags the piece on a square off the board, onto the black spare row beside it. */
+async function offBoard(page: Page, square: string): Promise<void> {
+  await dragBetween(
+    page,
+    await centreOf(page, `#editpage [data-square="${square}"]:not([data-piece])`),
+    await centreOf(page, '#editpage .zb-spares-black'),
+  );
+}
+
+async function openEditor(page: Page): Promise<void> {
+  await openApp(page);
+  await menu(page, 'Editor');
+  await expect(page.locator('#editpage [data-spare="wK"]')).toBeVisible();
+}
+
+async function openOptions(page: Page): Promise<void> {
+  await bar(page, 'Play: game options').click();
+  await expect(page.locator('#dlgedtplay')).toBeVisible();
+}
+
+test.describe('the board editor', () => {
+  test('from menu "Editor" it starts on the empty board with both colours of spares', async ({ app }) => {
+    await openEditor(app);
+    await expect(app.locator('#editpage #wrapper #cboard')).toBeVisible();
+    expect(await boardFen(app)).toBe(EMPTY);
+    await expect(app.locator('#editpage img[data-piece]')).toHaveCount(0);
+    await expect(app.locator('#editpage [data-spare]')).toHaveCount(12);
+    // there is no menu button, and the banner loads into the area above the bar
+    await expect(app.locator('#editpage ion-header').getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await expect(app.locator('#editpage #adareamain')).toHaveCount(1);
+  });
+
+  test('the board and both rows of spares fit between the top bar and the banner', async ({ app }) => {
+    await openEditor(app);
+    const header = (await app.locator('#editpage ion-header').boundingBox())!;
+    const banner = (await app.locator('#adareamain').boundingBox()) ?? { y: 844 - 100 };
+    const black = (await app.locator('#editpage .zb-spares-black').boundingBox())!;
+    const white = (await app.locator('#editpage .zb-spares-white').boundingBox())!;
+    const board = (await app.locator('#editpage .zb-board').boundingBox())!;
+    expect(black.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(white.y + white.height).toBeLessThanOrEqual(banner.y);
+    expect(board.width).toBeGreaterThan(0.95 * 390);
+  });
+
+  test('a second white king from the spares is refused while the first can be moved, and accepted once it is gone', async ({ app }) => {
+    await openEditor(app);
+    await fromSpares(app, 'wK', 'e1');
+    await expect.poll(() => boardFen(app)).toBe('8/8/8/8/8/8/8/4K3');
+    expect(await dropCount(app)).toBe(1);
+    await expect.poll(() => playedSounds(app)).toContain('se/se1-igo.mp3');
+
+    await fromSpares(app, 'wK', 'd4');
+    await expect(app.locator('#editpage .zb-floating')).toHaveCount(0);
+    expect(await boardFen(app)).toBe('8/8/8/8/8/8/8/4K3');
+    expect(await dropCount(app)).toBe(1);
+
+    // the king on the board moves freely, and a black king is welcome beside it
+    await drag(app, 'e1', 'g3');
+    await expect.poll(() => boardFen(app)).toBe('8/8/8/8/8/6K1/8/8');
+    await fromSpares(app, 'bK', 'e8');
+    await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/8/6K1/8/8');
+    await fromSpares(app, 'bK', 'a8');
+    expect(await boardFen(app)).toBe('4k3/8/8/8/8/6K1/8/8');
+
+    await offBoard(app, 'g3');
+    await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/8/8/8/8');
+    await fromSpares(app, 'wK', 'd4');
+    await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/3K4/8/8/8');
+    expect(await dropCount(app)).toBe(5);
+  });
+
+  test('the bottom bar fills the board with the start, a Chess960 start or the saved placement, and clears it', async ({ app }) => {
+    await openEditor(app);
+    await bar(app, 'Start position').click();
+    await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
+
+    // "save" in the FEN notice keeps the placement for the load button
+    await bar(app, 'Position as FEN').click();
+    await pressNotice(app, 'save');
+    expect(await app.evaluate(() => localStorage.getItem('savefen'))).toBe(START_PLACEMENT);
+
+    await bar(app, 'Chess 960 position').click();
+    await expect.poll(() => boardFen(app)).toMatch(/^[rnbqk]{8}\/pppppppp\/8\/8\/8\/8\/PPPPPPPP\/[RNBQK]{8}$/);
+    const placement = await boardFen(app);
+    expect(placement.split('/')[0].toUpperCase()).toBe(placement.split('/')[7]);
+
+    await bar(app, 'Clear board').click();
+    await expect.poll(() => boardFen(app)).toBe(EMPTY);
+    await bar(app, 'Load saved position').click();
+    await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
+    // no button counts toward the banner
+    expect(await dropCount(app)).toBe(0);
+  });
+
+  test('the load button does nothing when the saved text fails the loose check', async ({ app }) => {
+    // a board could show this text, but a FEN with one blank fails the loose check
+    await openApp(app, { savefen: '8/8/8/8/8/8/8/8 w' });
+    await menu(app, 'Editor');
+    await expect(app.locator('#editpage [data-spare="wK"]')).toBeVisible();
+    await bar(app, 'Start position').click();
+    await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
+    await bar(app, 'Load saved position').click();
+    expect(await boardFen(app)).toBe(START_PLACEMENT);
+  });
+
+  test('the FEN notice of the empty board shows eight "8" lines and "tweet" posts 8/8/8/8/8/8/8/8', async ({ app }) => {
+    await openEditor(app);
+    await bar(app, 'Position as FEN').click();
+    const notice = app.locator('ion-alert').last();
+    await expect(notice.locator('.alert-title')).toHaveText('FEN');
+    expect(await notice.locator('.alert-message').innerHTML()).toBe('8<br>'.repeat(8));
+    await expect(notice.locator('button')).toHaveText(['save', 'tweet', 'cancel'], { ignoreCase: true });
+    await pressNotice(app, 'tweet');
+    await expect.poll(() => openedLinks(app)).toHaveLength(1);
+    const [link] = await openedLinks(app);
+    expect(new URL(link).pathname).toBe('/intent/tweet');
+    expect(link).toContain('?text=8/8/8/8/8/8/8/8&hashtags=zeltavo&url=');
+  });
+});
+
+test.describe('the game option dialog', () => {
+  test('opens on the standard start with its FEN, and the bars change the side to move and the castling letters', async ({ app }) => {
+    await openEditor(app);
+    await bar(app, 'Start position').click();
+    await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
+    await openOptions(app);
+    await expect(app.locator('#dlgedtplay ion-title')).toHaveText('GAME option');
+    await expect(preview(app)).toHaveText(START_FEN);
+
+    await choice(app, '1stradio', 'CPU').click();
+    await expect(preview(app)).toHaveText(`${START_PLACEMENT} b KQkq - 0 1`);
+    await choice(app, '1stradio', 'YOU').click();
+    await choice(app, 'wcasradio', 'OFF').click();
+    await expect(preview(app)).toHaveText(`${START_PLACEMENT} w kq - 0 1`);
+    await choice(app, 'bcasradio', 'OFF').click();
+    await expect(preview(app)).toHaveText(`${START_PLACEMENT} w - - 0 1`);
+
+    // closed and opened again, it is built afresh with YOU, ON, ON
+    await app.locator('#dlgedtplay').getByRole('button', { name: 'Close' }).click();
+    await expect(app.locator('#dlgedtplay')).toHaveCount(0);
+    await openOptions(app);
+    await expect(app.locator('#dlgedtplay')).toHaveCount(1);
+    await expect(preview(app)).toHaveText(START_FEN);
+  });
+
+  test('START with no kings on the board closes the dialog and keeps the editor as it was', async ({ app }) => {
+    await openEditor(app);
+    await fromSpares(app, 'wQ', 'd4');
+    await expect.poll(() => boardFen(app)).toBe('8/8/8/8/3Q4/8/8/8');
+    await openOptions(app);
+    await app.locator('#dlgedtplay').getByRole('button', { name: 'START' }).click();
+    await expect(app.locator('#dlgedtplay')).toHaveCount(0);
+    await expect(app.locator('#editpage')).toBeVisible();
+    expect(await boardFen(app)).toBe('8/8/8/8/3Q4/8/8/8');
+    expect(await fencode(app)).toBe('8/8/8/8/8/8/8/8 w - - 0 1');
+  });
+
+  test('START with "CPU" first starts the game with Black to move, and the CPU moves first', async ({ app }) => {
+    await openEditor(app);
+    await bar(app, 'Start position').click();
+    await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
+    await openOptions(app);
+    await choice(app, '1stradio', 'CPU').click();
+    await expect(preview(app)).toHaveText(`${START_PLACEMENT} b KQkq - 0 1`);
+    await app.locator('#dlgedtplay').getByRole('button', { name: 'START' }).click();
+
+    await expect(app.locator('#mainpage')).toBeVisible();
+    expect(await fencode(app)).toBe(`${START_PLACEMENT} b KQkq - 0 1`);
+    await expect.poll(() => engineFen(app).then((fen) => fen.split(' ')[1])).toBe('w');
+    const [placement] = (await engineFen(app)).split(' ');
+    expect(placement.split('/').slice(4)).toEqual(['8', '8', 'PPPPPPPP', 'RNBQKBNR']);
+    expect(placement).not.toBe(START_PLACEMENT);
+
+    // the dialog is gone for good: the game screen takes the player's drag
+    await expect(app.locator('#dlgedtplay')).toHaveCount(0);
+    await drag(app, 'e2', 'e4');
+    await expect.poll(() => history(app)).toContain('e4');
+  });
+});
