@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+const ROOT = import.meta.dirname;
+
 // Browser tests mount widgets on small pages of their own; only their build includes them.
 function testPages(): Record<string, string> {
-  const dir = resolve(__dirname, 'e2e/pages');
+  const dir = resolve(ROOT, 'e2e/pages');
   if (!process.env.E2E_PAGES || !existsSync(dir)) return {};
   return Object.fromEntries(
     readdirSync(dir)
@@ -13,13 +16,55 @@ function testPages(): Record<string, string> {
   );
 }
 
+// Installed to the home screen and playable offline: everything the app names is precached on the
+// first visit. A new version installs beside the running one and waits (no skipWaiting): it takes
+// over on the next start, when no page of the old one is open, so a game in progress never loses
+// its page or the lazily loaded parts of the version it started with.
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  // registered by src/platform/offline.ts
+  injectRegister: false,
+  manifest: {
+    name: 'Zeltavo Chess',
+    short_name: 'Zeltavo',
+    description: 'Play White against a rule-based CPU from unusual start positions.',
+    lang: 'en',
+    id: './',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#2f4f3a',
+    background_color: '#f4f1ea',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,mp3,svg,woff2,webmanifest}'],
+    // the widget test pages of a browser-test build are no part of the app
+    globIgnores: ['e2e/**', 'assets/e2e-*'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/e2e\//],
+    // the first install takes the open page at once, so it works offline from then on
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
   base: './',
+  // unit tests never build a service worker
+  plugins: process.env.VITEST ? [] : [pwa],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2022',
     rollupOptions: {
-      input: { main: resolve(__dirname, 'index.html'), ...testPages() },
+      input: { main: resolve(ROOT, 'index.html'), ...testPages() },
     },
   },
   preview: { host: '127.0.0.1' },

@@ -1,4 +1,5 @@
 // Start-up: the shared state is set by its module; the shell registers the screens and shows the start screen.
+import { registerOffline } from './platform/offline';
 import { startApp } from './screens/app';
 import { state } from './screens/state';
 import { initSounds } from './services/sound';
@@ -10,3 +11,4 @@ Object.defineProperty(window, '__zeltavo', { value: Object.freeze({ state }) });
 
 initSounds();
 startApp();
+registerOffline();
