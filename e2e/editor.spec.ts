@@ -116,6 +116,30 @@ test.describe('the board editor', () => {
     expect(await dropCount(app)).toBe(5);
   });
 
+  test('a finger drags pieces from the spares onto the board and a piece off it', async ({ app }) => {
+    await openEditor(app);
+    const cdp = await app.context().newCDPSession(app);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ id: 1, x: p.x, y: p.y }] : [] });
+    /** A finger drag; the piece rides a little above the finger, so the finger aims below the square's centre. */
+    const fingerDrag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await touch('touchStart', from);
+      for (let i = 1; i <= 8; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
+      await touch('touchEnd');
+    };
+    const square = (await app.locator('#editpage [data-square="d4"]:not([data-piece])').boundingBox())!;
+    const below = (name: string) =>
+      centreOf(app, `#editpage [data-square="${name}"]:not([data-piece])`).then((c) => ({ x: c.x, y: c.y + 0.35 * square.height }));
+
+    await fingerDrag(await centreOf(app, '#editpage [data-spare="bN"]'), await below('d4'));
+    await expect.poll(() => boardFen(app)).toBe('8/8/8/8/3n4/8/8/8');
+    await fingerDrag(await centreOf(app, '#editpage [data-spare="wP"]'), await below('h8'));
+    await expect.poll(() => boardFen(app)).toBe('7P/8/8/8/3n4/8/8/8');
+    await fingerDrag(await below('d4'), await centreOf(app, '#editpage .zb-spares-white'));
+    await expect.poll(() => boardFen(app)).toBe('7P/8/8/8/8/8/8/8');
+    expect(await app.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+  });
+
   test('the bottom bar fills the board with the start, a Chess960 start or the saved placement, and clears it', async ({ app }) => {
     await openEditor(app);
     await bar(app, 'Start position').click();
