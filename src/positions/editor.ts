@@ -151,10 +151,15 @@ function castlingHeading(text: string, colour: 'w' | 'b'): HTMLElement {
   );
 }
 
-/** Shows a FEN as text that wraps after a "/" or a blank rather than inside a rank. */
+/** Shows a FEN as text that wraps after a "/", never inside a rank or between the later fields. */
 function showFen(el: HTMLElement, fen: string): void {
-  const parts = fen.split('/');
-  el.replaceChildren(...parts.flatMap((part, i) => (i < parts.length - 1 ? [`${part}/`, h('wbr')] : [part])));
+  const blank = fen.indexOf(' ');
+  const placement = blank < 0 ? fen : fen.slice(0, blank);
+  const ranks = placement.split('/');
+  el.replaceChildren(
+    ...ranks.flatMap((rank, i) => (i < ranks.length - 1 ? [`${rank}/`, h('wbr')] : [rank])),
+    h('span', { class: 'z-gopt-fields', text: blank < 0 ? '' : fen.slice(blank) }),
+  );
 }
 
 export function ctledit(): Screen {
