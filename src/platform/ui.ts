@@ -331,7 +331,9 @@ export function createDialog(options: DialogOptions): Dialog {
   modal.backdropDismiss = options.cancelable ?? true;
   modal.setAttribute('aria-label', options.title);
 
-  const header = document.createElement('ion-header');
+  // a plain header: the page's own top bar is the one banner landmark
+  const header = document.createElement('div');
+  header.className = 'z-dialog-header';
   const toolbar = document.createElement('ion-toolbar');
   const title = document.createElement('ion-title');
   title.textContent = options.title;
@@ -372,8 +374,14 @@ export function createDialog(options: DialogOptions): Dialog {
       if (destroyed) return;
       destroyed = true;
       owner?.dialogs.delete(dialog);
-      // removed after the framework has finished with the element's own dismiss event
-      setTimeout(() => modal.remove(), 0);
+      // the framework puts back an element removed while it dismisses it: remove it afterwards
+      const removeLater = () => setTimeout(() => modal.remove(), 0);
+      if (shown) {
+        modal.addEventListener('ionModalDidDismiss', removeLater, { once: true });
+        void modal.dismiss();
+      } else {
+        removeLater();
+      }
     },
   };
   closeButton.addEventListener('click', () => dialog.hide());

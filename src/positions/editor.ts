@@ -249,17 +249,14 @@ export function ctledit(): Screen {
       preview(first.value === 'YOU', whiteCastling.value === 'ON', blackCastling.value === 'ON');
     }
 
-    let startGame = false;
-
-    /**
-     * Starts a game from the preview when it passes the strict check; the dialog hides either way.
-     * The game screen follows once the dialog has hidden, so that it is gone with the editor.
-     */
+    /** Starts a game from the preview when it passes the strict check; the dialog hides either way. */
     function dlgstartclk(): void {
       const fen = gopfen.textContent ?? '';
       if (FENCHECKstrict(fen)) {
         state.fencode = fen;
-        startGame = true;
+        // leaving the editor hides and discards the dialog with it
+        goTo('mainpage');
+        return;
       }
       dialog.hide();
     }
@@ -273,7 +270,6 @@ export function ctledit(): Screen {
       onAfterHide: () => {
         dialog.destroy();
         fendialog = null;
-        if (startGame) goTo('mainpage');
       },
     });
     fendialog = dialog;
