@@ -1,14 +1,14 @@
 // Generators of FEN-like text, shared by the property tests of the checks and the browser fuzz of
 // the FEN box: any characters, valid FENs after a few edits, built placements, positions of play.
+// It imports nothing that a browser test running under Node cannot load.
 import fc from 'fast-check';
 import { Engine } from '../platform/engine';
-import { START_FEN } from './positions';
 
 export const FEN_ALPHABET = '/ 12345678KQRBNPkqrbnpw- ';
 
 /** Valid positions to mutate: starts, armies, puzzles, odd fields, pawns on their own back rank. */
 export const SEED_FENS = [
-  START_FEN,
+  'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
   'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR',
   '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1',
   '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1',
