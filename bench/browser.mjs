@@ -1,0 +1,363 @@
+// The benchmark's browser side: a phone context over the DevTools protocol, the app driven by
+// touch the way a player drives it, and the figures read from the page and from Chromium.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { devices } from '@playwright/test';
+import { Chess } from 'chess.js';
+import { whiteMove } from './player.mjs';
+
+export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+/** Two queens against a lone king: a whole game of a few moves, for the memory series. */
+export const SHORT_GAME_FEN = '8/8/3k4/8/8/8/8/QQ2K3 w - - 0 1';
+export const CPU_SLOWDOWN = 4;
+/** The board draws a piece under a finger this many squares above it (the board view's TOUCH_LIFT). */
+const TOUCH_LIFT_SQUARES = 0.35;
+const FRAME_MS = 1000 / 60;
+
+const { defaultBrowserType: _unused, ...PIXEL } = devices['Pixel 7'];
+/** The phone of playwright.config.ts; service workers off, so that every start is a first visit. */
+export const PHONE_CONTEXT = {
+  ...PIXEL,
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+};
+
+/**
+ * Installed in every page before the app runs: the moment the start screen is ready (carousels
+ * built, FEN box filled, tallies shown), every long task, and a frame counter for the fps runs.
+ */
+function harness() {
+  performance.setResourceTimingBufferSize(4000);
+  const bench = { ready: -1, longtasks: [], frames: [], counting: false, moves: [] };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: none are counted
+  }
+  const observer = new MutationObserver(() => {
+    const fen = document.getElementById('iptfen');
+    const win = document.getElementById('Wintxt');
+    if (
+      fen && fen.value !== '' && win && win.textContent !== '' &&
+      document.querySelector('#CrslCPU .swiper-slide') && document.querySelector('#CrslYOU .swiper-slide')
+    ) {
+      bench.ready = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  const frame = (t) => {
+    if (!bench.counting) return;
+    bench.frames.push(t);
+    requestAnimationFrame(frame);
+  };
+  bench.startFrames = () => {
+    bench.frames = [];
+    bench.moves = [];
+    bench.counting = true;
+    requestAnimationFrame(frame);
+  };
+  bench.stopFrames = () => {
+    bench.counting = false;
+    return bench.frames;
+  };
+  document.addEventListener('pointermove', (e) => {
+    if (bench.counting) bench.moves.push(e.timeStamp);
+  }, { capture: true, passive: true });
+}
+
+export async function newPage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.addInitScript(harness);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp };
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startScreenReady(page) {
+  await page.waitForFunction(() => window.__bench.ready >= 0, null, { timeout: 60_000, polling: 200 });
+}
+
+/**
+ * A first visit: navigation to the start screen ready, and the JS and CSS the page asked for
+ * until then, gzipped from the built files.
+ */
+export async function coldStart(browser, url, distDir) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await startScreenReady(page);
+    const seen = await page.evaluate(() => ({
+      ready: window.__bench.ready,
+      resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })),
+    }));
+    const origin = new URL(url).origin;
+    const files = [];
+    for (const r of seen.resources) {
+      const u = new URL(r.name);
+      if (u.origin !== origin || r.start > seen.ready || !/\.(js|css)$/.test(u.pathname)) continue;
+      const bytes = readFileSync(join(distDir, decodeURIComponent(u.pathname)));
+      files.push({ file: u.pathname.slice(1), bytes: bytes.length, gzip: gzipSync(bytes).length });
+    }
+    return { readyMs: seen.ready, gzipBytes: files.reduce((n, f) => n + f.gzip, 0), files };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- driving the game screen
+
+async function pressMenu(page, label) {
+  await page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#SlMenu ion-item', { hasText: label }).click();
+  await page.waitForFunction(() => !document.querySelector('#SlMenu')?.classList.contains('show-menu'), null, { polling: 100 });
+}
+
+async function pressNotice(page, label) {
+  await page.locator('ion-alert').last().locator('button', { hasText: label }).click();
+  await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0, null, { polling: 100, timeout: 20_000 });
+}
+
+/** The page's engine FEN and the game's start; the page's engine is asked nothing costlier. */
+function positionOf(page) {
+  return page.evaluate(() => {
+    const s = window.__zeltavo.state;
+    return { fencode: s.fencode, fen: s.game?.fen() ?? '' };
+  });
+}
+
+/** Opens the game screen from the start screen and waits for its board. */
+export async function openGame(page, url) {
+  await page.goto(url);
+  await startScreenReady(page);
+  await pressMenu(page, 'Normal');
+  await page.locator('#mainpage [data-piece]').first().waitFor();
+}
+
+/** The game screen's restart, through its confirmation; with `fen`, from that position. */
+export async function restart(page, fen) {
+  if (fen) await page.evaluate((f) => (window.__zeltavo.state.fencode = f), fen);
+  const serial = await page.evaluate(() => window.__zeltavo.state.gameSerial);
+  await page.getByRole('button', { name: 'Restart' }).click();
+  await pressNotice(page, 'refresh');
+  await page.waitForFunction((n) => window.__zeltavo.state.gameSerial !== n, serial, { polling: 50 });
+}
+
+/** Finger positions on the board for a move: the press, and the point that drops on the target. */
+async function fingerPath(page, from, to) {
+  return page.evaluate(([a, b]) => {
+    const box = (sq) => document.querySelector(`#mainpage [data-square="${sq}"]:not([data-piece])`).getBoundingClientRect();
+    const f = box(a);
+    const t = box(b);
+    return { from: { x: f.x + f.width / 2, y: f.y + f.height / 2 }, to: { x: t.x + t.width / 2, y: t.y + t.height / 2 }, size: t.width };
+  }, [from, to]);
+}
+
+const touch = (cdp, type, p) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 8, radiusY: 8, force: 1 }] });
+
+/**
+ * Finger movements at 60 Hz along the points given by `at(i)` for i = 1..count. Each is sent on
+ * its tick without waiting for the page to take the one before, as a real finger would.
+ */
+async function moveAt60Hz(cdp, count, at) {
+  const t0 = performance.now();
+  const sent = [];
+  for (let i = 1; i <= count; i++) {
+    const wait = t0 + i * FRAME_MS - performance.now();
+    if (wait > 0) await sleep(wait);
+    sent.push(touch(cdp, 'touchMove', at(i)));
+  }
+  await Promise.all(sent);
+}
+
+/**
+ * Watches, from before the drop, for the CPU's reply on the board: its from-square marked blue
+ * (the animation starts in the same task) and then its target (the animation has ended), or the
+ * result notice. Only the marks are looked at, so the watch costs the page next to nothing.
+ */
+function watchReply(page) {
+  return page.evaluate(() => {
+    const bench = window.__bench;
+    bench.reply = new Promise((resolve) => {
+      const marks = () => document.querySelectorAll('#mainpage .highlight-black').length;
+      let started = -1;
+      const check = () => {
+        if (started < 0 && marks() === 1) started = performance.now();
+        if (started >= 0 && marks() === 2) return finish({ started, ended: performance.now() });
+        if (document.querySelector('ion-alert')) return finish({ started, ended: performance.now(), notice: true });
+        return undefined;
+      };
+      const observer = new MutationObserver(check);
+      const timer = setTimeout(() => finish({ started, ended: -1, timeout: true }), 20_000);
+      const finish = (result) => {
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve(result);
+      };
+      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+    });
+  });
+}
+
+const waitReply = (page) => page.evaluate(() => window.__bench.reply);
+
+async function mainThread(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000 };
+}
+
+/**
+ * One move by touch with its main-thread work: the drop (and the piece settling), then the CPU's
+ * reply half a second later with its animation; busy time only, from Chromium's task counters.
+ */
+async function measuredMove(page, cdp, move) {
+  const path = await fingerPath(page, move.from, move.to);
+  const target = { x: path.to.x, y: path.to.y + TOUCH_LIFT_SQUARES * path.size };
+  await watchReply(page);
+  await touch(cdp, 'touchStart', path.from);
+  await moveAt60Hz(cdp, 6, (i) => ({ x: path.from.x + ((target.x - path.from.x) * i) / 6, y: path.from.y + ((target.y - path.from.y) * i) / 6 }));
+  const m0 = await mainThread(cdp);
+  await touch(cdp, 'touchEnd');
+  await sleep(300);
+  const m1 = await mainThread(cdp);
+  const reply = await waitReply(page);
+  const m2 = await mainThread(cdp);
+  return {
+    drop: m1.task - m0.task,
+    reply: m2.task - m1.task,
+    total: m2.task - m0.task,
+    script: m2.script - m0.script,
+    replied: reply.started >= 0 && reply.ended >= 0 && !reply.notice,
+    timeout: !!reply.timeout,
+  };
+}
+
+/**
+ * Plays the game on show to its end (or `maxMoves` of the player's), each move measured. The game
+ * is followed in Node move by move, so that the page does no work for the benchmark beyond
+ * telling its FEN. Answers the moves, whether it ended, and the long tasks seen meanwhile.
+ */
+export async function playGame(page, cdp, { maxMoves = 150 } = {}) {
+  const since = await page.evaluate(() => performance.now());
+  const { fencode: start, fen } = await positionOf(page);
+  const chess = new Chess(start, { skipValidation: true });
+  if (chess.fen() !== fen) throw new Error(`the game on show is not at its start: ${fen}`);
+  const history = [];
+  const moves = [];
+  for (let n = 0; n < maxMoves && !chess.isGameOver(); n++) {
+    const move = whiteMove(start, history);
+    if (!move) break;
+    const m = await measuredMove(page, cdp, move);
+    history.push(chess.move({ ...move, promotion: move.promotion ?? 'q' }).san);
+    const now = (await positionOf(page)).fen;
+    if (!chess.isGameOver()) {
+      // the CPU's reply, found by the position it led to
+      const reply = chess.moves({ verbose: true }).find((r) => {
+        chess.move(r);
+        const same = chess.fen() === now;
+        chess.undo();
+        return same;
+      });
+      if (!reply) throw new Error(`the board refused ${move.from}-${move.to}, or the CPU's reply is unknown: ${now}`);
+      history.push(chess.move(reply).san);
+    } else if (chess.fen() !== now) {
+      throw new Error(`the board refused ${move.from}-${move.to}`);
+    }
+    moves.push(m);
+  }
+  const ended = chess.isGameOver();
+  // a locator's wait holds no handle on the notice, which would keep it alive for the memory figures
+  if (ended) await page.locator('ion-alert').first().waitFor({ timeout: 10_000 });
+  const longtasks = await page.evaluate((t) => window.__bench.longtasks.filter(([s]) => s >= t), since);
+  return { moves, ended, longtasks };
+}
+
+function fps(stamps) {
+  if (stamps.length < 2) return 0;
+  return ((stamps.length - 1) * 1000) / (stamps[stamps.length - 1] - stamps[0]);
+}
+
+/**
+ * A piece held and moved about for one second at 60 Hz, then dropped on e4; the frames while it
+ * is dragged and while the CPU's answer slides.
+ */
+export async function smoothness(page, cdp) {
+  await restart(page, START_FEN);
+  await page.waitForTimeout(300);
+  const path = await fingerPath(page, 'e2', 'e4');
+  const centre = { x: path.from.x, y: path.from.y - 2.5 * path.size };
+  const target = { x: path.to.x, y: path.to.y + TOUCH_LIFT_SQUARES * path.size };
+  await watchReply(page);
+  await page.evaluate(() => window.__bench.startFrames());
+  await touch(cdp, 'touchStart', path.from);
+  // a loop about the middle of the board, then on to the drop
+  await moveAt60Hz(cdp, 60, (i) => {
+    const a = (i / 60) * 2 * Math.PI;
+    return { x: centre.x + 2 * path.size * Math.sin(a), y: centre.y + 2 * path.size * Math.cos(a) + 0.5 * path.size };
+  });
+  await moveAt60Hz(cdp, 4, (i) => ({ x: centre.x + ((target.x - centre.x) * i) / 4, y: centre.y + 2.5 * path.size + ((target.y - centre.y - 2.5 * path.size) * i) / 4 }));
+  await touch(cdp, 'touchEnd');
+  const reply = await waitReply(page);
+  const { frames, moves } = await page.evaluate(() => ({ frames: window.__bench.stopFrames(), moves: window.__bench.moves }));
+  const during = (a, b) => frames.filter((t) => t >= a && t <= b);
+  const drag = during(moves[0] ?? 0, moves[moves.length - 1] ?? 0);
+  const anim = reply.started >= 0 && reply.ended >= 0 ? during(reply.started, reply.ended) : [];
+  const { fen } = await positionOf(page);
+  if (!fen.includes(' w ') || !/^[^ ]*\/4P3\//.test(fen)) throw new Error(`the dragged pawn was not played, or the CPU did not answer: ${fen}`);
+  return { dragFps: fps(drag), dragFrames: drag.length, animFps: fps(anim), animFrames: anim.length };
+}
+
+// ---- memory
+
+export async function memoryNow(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { heap: usedSize, nodes, listeners: jsEventListeners };
+}
+
+/** A whole short game: played to its result, then "ReTry" for the next. */
+async function shortGame(page, cdp) {
+  const { ended } = await playGame(page, cdp, { maxMoves: 40 });
+  if (ended) await pressNotice(page, 'ReTry');
+  else await restart(page);
+}
+
+/** Heap and DOM nodes after the first and the hundredth restart, and after the first and twentieth game. */
+export async function memorySeries(browser, url, { restarts = 100, games = 20 } = {}) {
+  const { context, page, cdp } = await newPage(browser, { slowdown: 1 });
+  try {
+    await openGame(page, url);
+    await restart(page);
+    await page.waitForTimeout(700);
+    const firstRestart = await memoryNow(cdp);
+    for (let i = 1; i < restarts; i++) await restart(page);
+    await page.waitForTimeout(700);
+    const lastRestart = await memoryNow(cdp);
+
+    await cdp.send('Performance.enable');
+    await restart(page, SHORT_GAME_FEN);
+    await shortGame(page, cdp);
+    await page.waitForTimeout(700);
+    const firstGame = await memoryNow(cdp);
+    for (let i = 1; i < games; i++) await shortGame(page, cdp);
+    await page.waitForTimeout(700);
+    const lastGame = await memoryNow(cdp);
+    return { firstRestart, lastRestart, firstGame, lastGame };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,59 @@
+// The benchmark's White player, in Node over chess.js: two plies deep, material first, then the
+// fewer replies left to Black, so that a game against the CPU ends in a mate within a few dozen
+// moves. It only has to finish games quickly; it is no part of the app.
+import { Chess } from 'chess.js';
+
+const VALUE = { p: 1, n: 3, b: 3, r: 5, q: 9, k: 0 };
+const MATE = 1e6;
+// a draw is what the player avoids while ahead, which it nearly always is
+const DRAW = -5_000;
+
+function material(chess) {
+  let sum = 0;
+  for (const row of chess.board()) {
+    for (const sq of row) if (sq) sum += (sq.color === 'w' ? 1 : -1) * VALUE[sq.type];
+  }
+  return sum;
+}
+
+function endScore(chess) {
+  if (chess.isCheckmate()) return chess.turn() === 'b' ? MATE : -MATE;
+  if (chess.isDraw()) return DRAW;
+  return null;
+}
+
+/**
+ * White's move for the game that started at `startFen` and went through `history` (SAN texts):
+ * { from, to, promotion } or null when White has none.
+ */
+export function whiteMove(startFen, history, random = Math.random) {
+  const chess = new Chess(startFen, { skipValidation: true });
+  for (const san of history) chess.move(san);
+  if (chess.turn() !== 'w' || chess.isGameOver()) return null;
+  let best = null;
+  let bestScore = -Infinity;
+  for (const move of chess.moves({ verbose: true })) {
+    // the app promotes to the stored piece, a queen unless set otherwise
+    if (move.promotion && move.promotion !== 'q') continue;
+    chess.move(move);
+    let score = endScore(chess);
+    if (score === null) {
+      let worst = Infinity;
+      const replies = chess.moves({ verbose: true });
+      for (const reply of replies) {
+        chess.move(reply);
+        const s = endScore(chess) ?? material(chess) * 100;
+        chess.undo();
+        if (s < worst) worst = s;
+      }
+      score = worst - 3 * replies.length;
+    }
+    chess.undo();
+    score += random(); // ties broken at random
+    if (score > bestScore) {
+      bestScore = score;
+      best = { from: move.from, to: move.to, promotion: move.promotion };
+    }
+  }
+  return best;
+}
