@@ -8,19 +8,12 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
@@ -69,6 +62,9 @@ export interface Screen {
 
 export type ScreenFactory = () => Screen;
 
+/** Fetches the code of a screen loaded on first use, answering its factory. */
+export type ScreenLoader = () => Promise<ScreenFactory>;
+
 interface Current {
   name: string;
   screen: Screen;
@@ -76,10 +72,13 @@ interface Current {
 }
 
 const factories = new Map<string, ScreenFactory>();
+const loaders = new Map<string, ScreenLoader>();
 let outlet: HTMLElement | null = null;
 let menuEl: HTMLElement | null = null;
 let current: Current | null = null;
 let navSerial = 0;
+// every navigation asked for, so that one waiting for its screen's code knows whether it still stands
+let navRequest = 0;
 let started = false;
 
 /** Sets the framework up once: its config, the components the app uses and the icons. */
@@ -97,9 +96,7 @@ export function startUi(): void {
   });
   for (const define of [
     defineApp, defineMenu, defineHeader, defineToolbar, defineTitle, defineButtons, defineButton,
-    defineContent, defineFooter, defineAlert, defineModal, defineList, defineListHeader, defineItem,
-    defineLabel, defineRadio, defineRadioGroup, defineSegment, defineSegmentButton, defineToggle,
-    defineInput, defineIcon,
+    defineContent, defineFooter, defineAlert, defineModal, defineList, defineItem, defineLabel, defineIcon,
   ]) {
     define();
   }
@@ -159,6 +156,62 @@ export function registerScreen(name: string, factory: ScreenFactory): void {
   factories.set(name, factory);
 }
 
+/**
+ * Registers a page whose code is fetched on first use, or earlier once the first screen is up
+ * (see goTo). From then on it is built like any other.
+ */
+export function registerLazyScreen(name: string, load: ScreenLoader): void {
+  loaders.set(name, load);
+}
+
+// The form controls appear only on screens loaded on first use, so they come with that code.
+let formControls: Promise<void> | null = null;
+
+function defineFormControls(): Promise<void> {
+  formControls ??= Promise.all([
+    import('@ionic/core/components/ion-input.js'),
+    import('@ionic/core/components/ion-list-header.js'),
+    import('@ionic/core/components/ion-radio.js'),
+    import('@ionic/core/components/ion-radio-group.js'),
+    import('@ionic/core/components/ion-segment.js'),
+    import('@ionic/core/components/ion-segment-button.js'),
+    import('@ionic/core/components/ion-toggle.js'),
+  ]).then(
+    (modules) => {
+      for (const m of modules) m.defineCustomElement();
+    },
+    (error: unknown) => {
+      formControls = null;
+      throw error;
+    },
+  );
+  return formControls;
+}
+
+/** Fetches a lazily loaded screen's code; afterwards the screen is registered as any other. */
+function loadScreen(name: string): Promise<ScreenFactory | null> {
+  const load = loaders.get(name);
+  if (!load) return Promise.resolve(factories.get(name) ?? null);
+  return Promise.all([load(), defineFormControls()]).then(([factory]) => {
+    loaders.delete(name);
+    factories.set(name, factory);
+    return factory;
+  });
+}
+
+let preloading = false;
+
+/** Once the first screen is ready, the lazily loaded screens' code is fetched while the phone idles. */
+function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const run = () => {
+    for (const name of loaders.keys()) void loadScreen(name).catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 /** The name of the screen on show, or "" before the first. */
 export function currentScreen(): string {
   return current?.name ?? '';
@@ -178,8 +231,22 @@ async function whenComponentsReady(root: HTMLElement): Promise<void> {
  * page afresh, closes the menu and runs the page's ready handler once it is laid out.
  */
 export function goTo(name: string): void {
+  const request = ++navRequest;
   const factory = factories.get(name);
-  if (!factory || !outlet) return;
+  if (!factory) {
+    if (!loaders.has(name) || !outlet) return;
+    // the current screen stays until the named one's code has arrived; a later navigation wins
+    closeMenu();
+    loadScreen(name).then(
+      () => {
+        if (request === navRequest) goTo(name);
+      },
+      // code that cannot be fetched leaves the user where they are
+      () => undefined,
+    );
+    return;
+  }
+  if (!outlet) return;
   const serial = ++navSerial;
   closeMenu();
   if (current) {
@@ -198,6 +265,7 @@ export function goTo(name: string): void {
   void whenComponentsReady(screen.root).then(() => {
     // a later navigation has replaced this page before it was ready
     if (serial === navSerial) screen.ready?.();
+    preloadScreens();
   });
 }
 

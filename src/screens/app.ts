@@ -1,12 +1,18 @@
 // The app module: one controller per screen, the sliding menu and the exit confirmation.
 import { exitApp } from '../platform/app';
-import { closeMenu, confirmNotice, currentScreen, goTo, mountShell, onBackButton, registerScreen, type ScreenFactory } from '../platform/ui';
-import { ctledit } from '../positions/editor';
-import { ctlother } from '../positions/builtin';
+import {
+  closeMenu,
+  confirmNotice,
+  currentScreen,
+  goTo,
+  mountShell,
+  onBackButton,
+  registerLazyScreen,
+  registerScreen,
+  type ScreenFactory,
+  type ScreenLoader,
+} from '../platform/ui';
 import { h } from './dom';
-import { ctlmain } from './game';
-import { ctlresult } from './results';
-import { ctlset } from './settings';
 import { ctlstat } from './start';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 
@@ -88,20 +94,24 @@ export function ctlmenu(): HTMLElement {
   );
 }
 
-/** The controllers, by page name. */
+/** The controllers, by page name: the start screen's at once, every other one with its code on first use. */
 export const napp: Readonly<Record<string, ScreenFactory>> = {
   startpage: ctlstat,
-  mainpage: ctlmain,
-  editpage: ctledit,
-  otherpage: ctlother,
-  setpage: ctlset,
-  resultpage: ctlresult,
+};
+
+export const NAPP_LAZY: Readonly<Record<string, ScreenLoader>> = {
+  mainpage: () => import('./game').then((m) => m.ctlmain),
+  editpage: () => import('../positions/editor').then((m) => m.ctledit),
+  otherpage: () => import('../positions/builtin').then((m) => m.ctlother),
+  setpage: () => import('./settings').then((m) => m.ctlset),
+  resultpage: () => import('./results').then((m) => m.ctlresult),
 };
 
 /** Builds the shell and shows the start screen under a closed menu. */
 export function startApp(): void {
   mountShell(ctlmenu());
   for (const [name, factory] of Object.entries(napp)) registerScreen(name, factory);
+  for (const [name, load] of Object.entries(NAPP_LAZY)) registerLazyScreen(name, load);
   onBackButton(() => {
     if (currentScreen() === 'startpage') exconfirm();
     else goTo('startpage');
