@@ -17,6 +17,14 @@ export const CPU_POSITIONS = [
   { name: 'queen against king', fen: 'k7/8/8/8/8/8/3q4/4K3 b - - 0 1' },
   { name: 'seven queens army', fen: 'qqqqkqqq/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b KQ - 0 1' },
   { name: 'three ranks of pawns', fen: 'pppp1ppp/pppppppp/ppppkppp/8/8/8/PPPPPPPP/RNBQKBNR b KQ - 0 1' },
+  // the history the CPU's turn reads grows with the game
+  {
+    name: 'after 61 plies of play',
+    fen: 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1',
+    moves: ('b3 f6 f4 Nh6 b4 Rg8 g4 g5 Bh3 a6 e3 f5 Na3 c5 d3 b5 Ke2 c4 Ke1 Bg7 Kd2 Rh8 Ke1 Bb7 Bg2 Bf3 h4 ' +
+      'Qb6 d4 Qg6 Kf2 Bf8 Ne2 Bd5 Bf1 d6 Qe1 Nc6 Kg1 Qf6 Qf2 Kf7 c3 Ra7 Qg2 Qe6 Qh2 Qe5 Kf2 Kg7 Bb2 Nxg4+ ' +
+      'Ke1 Rg8 Rd1 Bg2 Nb1 d5 Kd2 a5 bxa5').split(' '),
+  },
 ];
 
 const LEVELS = [
@@ -97,6 +105,7 @@ export async function cpuBench(root, { runs = 5 } = {}) {
     for (const p of CPU_POSITIONS) {
       if (!engine.validateFen(p.fen)) throw new Error(`${p.name}: the engine refuses ${p.fen}`);
       const game = new engine.Engine(p.fen);
+      for (const san of p.moves ?? []) if (!game.moveSan(san)) throw new Error(`${p.name}: ${san} refused`);
       const sans = game.sans();
       const moves = sans.map((san) => ({ san }));
       const history = game.historySans().map((san) => ({ san }));

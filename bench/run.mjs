@@ -276,8 +276,9 @@ async function main() {
         process.stdout.write(`whole games x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
         const g = await wholeGames(browser, server.url, o.runs);
         results.details.games = g;
-        figure('3', `one move: drop + CPU reply, busy (${CPU_SLOWDOWN}x)`, round(g.moveMs), `${round(g.moveMs)} ms`, `<= ${BUDGET.moveMs} ms`, g.moveMs <= BUDGET.moveMs, { unit: 'ms' });
-        rows.push(['', '  drop / reply / of it script', `${round(g.dropMs)} / ${round(g.replyMs)} / ${round(g.scriptMs)} ms`, '', '']);
+        figure('3a', `one move, its script: drop, reply, judgements (${CPU_SLOWDOWN}x)`, round(g.scriptMs), `${round(g.scriptMs)} ms`, `<= ${BUDGET.moveMs} ms`, g.scriptMs <= BUDGET.moveMs, { unit: 'ms' });
+        figure('3b', `one move, all main-thread work (+style, layout, paint)`, round(g.moveMs), `${round(g.moveMs)} ms`, `<= ${BUDGET.moveMs} ms`, g.moveMs <= BUDGET.moveMs, { unit: 'ms' });
+        rows.push(['', '  of it the drop / the reply', `${round(g.dropMs)} / ${round(g.replyMs)} ms`, '', '']);
         rows.push(['', '  slowest tenth of moves from', `${round(g.p90Ms)} ms (max ${round(g.maxMs)})`, '', '']);
         figure('4c', 'long tasks (>50 ms) in a whole game', g.longTasks, `${g.longTasks} (max ${g.longTasksMax})`, 'none', g.longTasksMax <= BUDGET.longTasks, { unit: 'tasks' });
       }
@@ -314,7 +315,7 @@ async function main() {
     }
     const l = c.intermediate;
     rows.push(['', '  legal SANs (engine.sans)', `${round(l.sansUs, 1)} us/call`, '', '']);
-    rows.push(['', '  both, as the CPU turn runs them', `${round(l.togetherUs, 1)} us/call (worst position ${round(l.worstTogetherUs, 1)})`, '', '']);
+    rows.push(['', '  the CPU turn: SANs, history, FEN, choice', `${round(l.togetherUs, 1)} us/call (worst position ${round(l.worstTogetherUs, 1)})`, '', '']);
   }
 
   const over = results.figures.filter((f) => f.ok === false);
