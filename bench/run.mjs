@@ -3,7 +3,10 @@
 // is also timed alone in Node. Prints one table and writes bench/results.json; every figure is
 // the median of several runs (5 unless --runs says otherwise).
 //
-//   node bench/run.mjs [--runs N] [--dist DIR] [--build] [--only bytes,start,move,smooth,memory,cpu]
+//   node bench/run.mjs [--runs N] [--dist DIR] [--build | --no-build] [--only bytes,start,move,smooth,memory,cpu]
+//
+// The app is built into DIR (default dist, or BENCH_DIST) when it is missing or older than its
+// sources; --build always builds, --no-build takes DIR as it is.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -33,12 +36,13 @@ const BUDGET = {
 };
 
 function options(argv) {
-  const o = { runs: 5, dist: process.env.BENCH_DIST || 'dist', build: false, only: new Set(SECTIONS) };
+  const o = { runs: 5, dist: process.env.BENCH_DIST || 'dist', build: 'stale', only: new Set(SECTIONS) };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]) || 5);
     else if (a === '--dist') o.dist = argv[++i];
-    else if (a === '--build') o.build = true;
+    else if (a === '--build') o.build = 'always';
+    else if (a === '--no-build') o.build = 'never';
     else if (a === '--only') o.only = new Set(argv[++i].split(',').filter((s) => SECTIONS.includes(s)));
     else throw new Error(`unknown option ${a}`);
   }
@@ -56,10 +60,14 @@ function newest(path) {
   return m;
 }
 
-function ensureBuild(distDir, force) {
+function ensureBuild(distDir, when) {
   const stamp = join(distDir, 'index.html');
+  if (when === 'never') {
+    if (!existsSync(stamp)) throw new Error(`no build in ${distDir}`);
+    return false;
+  }
   const inputs = Math.max(...BUILD_INPUTS.map((p) => newest(join(ROOT, p))));
-  if (!force && existsSync(stamp) && statSync(stamp).mtimeMs >= inputs) return false;
+  if (when !== 'always' && existsSync(stamp) && statSync(stamp).mtimeMs >= inputs) return false;
   process.stdout.write(`building the app into ${distDir} ...\n`);
   const env = { ...process.env, OUT_DIR: distDir };
   delete env.E2E_PAGES;
@@ -257,6 +265,12 @@ async function main() {
     const server = await serve(distDir);
     const stopServer = () => server.stop();
     process.on('exit', stopServer);
+    for (const signal of ['SIGINT', 'SIGTERM']) {
+      process.on(signal, () => {
+        stopServer();
+        process.exit(130);
+      });
+    }
     const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
     results.chromium = browser.version();
     results.setting = { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', deviceScaleFactor: 3, touch: true, serviceWorkers: 'blocked (every start a first visit)' };

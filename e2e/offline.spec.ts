@@ -197,3 +197,43 @@ test.describe('offline after one visit', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test.describe('screens whose code comes on first use, without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched leaves the player where they are', async ({ app }) => {
+    const errors = collectErrors(app);
+    await app.route('**/assets/results-*.js', (route) => route.abort('internetdisconnected'));
+    await openApp(app);
+    await startScreenReady(app);
+    await menu(app, 'Result');
+    await app.waitForTimeout(300);
+    await expect(app.locator('#startpage')).toBeVisible();
+    await expect(app.locator('#resultpage')).toHaveCount(0);
+    // the other screens still open, and the start screen still works
+    await menu(app, 'Game Setting');
+    await expect(app.locator('#setpage')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('of two screens asked for while their code is on its way, the later one is shown', async ({ app }) => {
+    const held: (() => void)[] = [];
+    let holding = true;
+    await app.route(/\/assets\/(results|settings)-[^/]*\.js$/, async (route) => {
+      if (holding) await new Promise<void>((release) => held.push(release));
+      await route.continue();
+    });
+    await openApp(app);
+    await startScreenReady(app);
+    await menu(app, 'Result');
+    await menu(app, 'Game Setting');
+    await expect.poll(() => held.length).toBe(2);
+    await expect(app.locator('#startpage')).toBeVisible();
+    holding = false;
+    for (const release of held) release();
+    await expect(app.locator('#setpage')).toBeVisible();
+    await app.waitForTimeout(300);
+    await expect(app.locator('#resultpage')).toHaveCount(0);
+    await expect(app.locator('#main > .ion-page')).toHaveCount(1);
+  });
+});
