@@ -2,7 +2,7 @@
 // `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart.
 import { createBoard } from '../platform/board';
 import type { BoardConfig } from '../platform/board/types';
-import { Engine } from '../platform/engine';
+import { Engine, type MoveRecord } from '../platform/engine';
 import { state } from '../screens/state';
 import { adchangemain } from '../services/ads';
 import { sebplay, sewplay } from '../services/sound';
@@ -24,8 +24,17 @@ export interface BoardPlace {
   cboard: HTMLElement;
 }
 
+/** A start, a move of either side or a take-back, told once the position has been judged. */
+export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord } | { kind: 'undo' };
+
 let place: BoardPlace | null = null;
 let cpuTimer: ReturnType<typeof setTimeout> | null = null;
+let gameListener: ((event: GameEvent) => void) | null = null;
+
+/** The game screen follows the game through this, for instance to announce the moves; null stops it. */
+export function onGameEvent(listener: ((event: GameEvent) => void) | null): void {
+  gameListener = listener;
+}
 
 /** The game screen hands its board area over before it starts a game. */
 export function setBoardPlace(p: BoardPlace | null): void {
@@ -108,6 +117,7 @@ export function IniC(): void {
   sewplay();
   bfirst();
   gamejudgement();
+  gameListener?.({ kind: 'start' });
 }
 
 /** Lets the CPU move first when the start position has Black to move. */
@@ -150,6 +160,7 @@ export function onDrop(source: string, target: string): 'snapback' | void {
   sewplay();
   const ended = gamejudgement(true);
   if (!ended) scheduleCpuMove(CPU_REPLY_DELAY_MS);
+  gameListener?.({ kind: 'move', move });
 }
 
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
@@ -183,6 +194,7 @@ export function makeRandomMove(): void {
   state.board?.position(game.fen());
   gamejudgement(false);
   sebplay();
+  gameListener?.({ kind: 'move', move });
 }
 
 /** Takes back the player's last move, with the CPU's reply when there is one. */
@@ -194,6 +206,7 @@ export function undo(): void {
   game.undo();
   state.board?.position(game.fen());
   gamejudgement();
+  gameListener?.({ kind: 'undo' });
 }
 
 setRestart(IniC);

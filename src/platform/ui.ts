@@ -285,11 +285,34 @@ async function settleMenu(): Promise<void> {
   else await m.close();
 }
 
+/** The focused element itself, looking into the shadow root of a component that holds it. */
+function deepActiveElement(): HTMLElement | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement ? el : null;
+}
+
+/** Whether `el` lies inside `container`, shadow roots of components included. */
+function holds(container: Node, el: Node | null): boolean {
+  for (let n = el; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) {
+    if (n === container) return true;
+  }
+  return false;
+}
+
+// A keyboard user comes back to the button that opened the menu, unless the menu left its screen.
+// It is taken when the menu is asked to open: the framework drops the focus before it tells.
+let menuOpener: HTMLElement | null = null;
+
 function watchMenu(m: HTMLElement): void {
   m.addEventListener('ionDidOpen', () => {
     if (menuWanted === 'closed') void settleMenu();
   });
   m.addEventListener('ionDidClose', () => {
+    const back = menuOpener;
+    menuOpener = null;
+    const el = deepActiveElement();
+    if (back?.isConnected && (!el || el === document.body || holds(m, el))) back.focus();
     if (menuWanted === 'open') void settleMenu();
   });
   // a tap on the backdrop or the back button closes it without asking us
@@ -302,6 +325,10 @@ function watchMenu(m: HTMLElement): void {
 export function toggleMenu(): void {
   if (!menuEl) return;
   menuWanted = menuWanted === 'open' ? 'closed' : 'open';
+  if (menuWanted === 'open') {
+    const el = deepActiveElement();
+    menuOpener = el && !holds(menuEl, el) ? el : null;
+  }
   void settleMenu();
 }
 
@@ -404,7 +431,11 @@ export function createDialog(options: DialogOptions): Dialog {
   header.className = 'z-dialog-header';
   const toolbar = document.createElement('ion-toolbar');
   const title = document.createElement('ion-title');
-  title.textContent = options.title;
+  // the framework keeps a title on one line and cuts it; this one wraps when the text is large
+  const titleText = document.createElement('span');
+  titleText.className = 'z-dialog-title';
+  titleText.textContent = options.title;
+  title.append(titleText);
   const end = document.createElement('ion-buttons');
   end.setAttribute('slot', 'end');
   const closeButton = document.createElement('ion-button');

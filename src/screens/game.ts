@@ -1,12 +1,13 @@
 // The game screen: result text, board and the bottom bar of game controls.
 import { PROMOTION_LETTERS, readSetting, writeSetting } from '../game/data';
-import { setResultSink } from '../game/judgement';
+import { currentResultText, setResultSink } from '../game/judgement';
 import { fensave, placementOf } from '../game/positions';
-import { fitBoard, IniC, leaveGame, setBoardPlace, undo } from '../game/session';
+import { fitBoard, IniC, leaveGame, onGameEvent, setBoardPlace, undo, type GameEvent } from '../game/session';
 import { openExternal } from '../platform/browser';
 import { confirmNotice, createDialog, escapeHtml, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { shareLink } from '../services/share';
+import { announcement } from './announce';
 import { bannerArea, barButton, h, page, picture, pictureButton } from './dom';
 import { state } from './state';
 import './game.css';
@@ -27,6 +28,9 @@ export const PROMOTION_OPTIONS = [
   { label: 'Rook', code: 13, piece: 'R' },
 ] as const;
 
+/** Announcements the live region keeps; a screen reader says each once, as it arrives. */
+const ANNOUNCEMENTS_KEPT = 4;
+
 /** The FEN notice's message: the ranks of a placement, each followed by a line break. */
 export function fenLines(fen: string): string {
   return placementOf(fen)
@@ -38,7 +42,9 @@ export function fenLines(fen: string): string {
 export function ctlmain(): Screen {
   let promotionDialog: Dialog | null = null;
 
-  const resultarea = h('div', { id: 'resultarea', role: 'status', 'aria-live': 'polite', 'aria-atomic': 'true' });
+  // the result text is said through the live region below, with the move that led to it
+  const resultarea = h('div', { id: 'resultarea' });
+  const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
   const wrapper = h('div', { id: 'wrapper' }, cboard);
   const promotionPicture = picture(PROMOTION_PICTURES[0]);
@@ -63,7 +69,7 @@ export function ctlmain(): Screen {
     id: 'mainpage',
     start: barButton('menu', 'Menu', () => toggleMenu()),
     title: resultarea,
-    content: [wrapper],
+    content: [wrapper, moveannounce],
     contentClass: 'z-game-content',
     banner: bannerArea('adareamain', 'above-bar'),
     footer: bar,
@@ -71,7 +77,16 @@ export function ctlmain(): Screen {
 
   /** The promotion button shows the stored choice. */
   function prombtn(): void {
-    promotionPicture.src = PROMOTION_PICTURES[readSetting('promnum')];
+    const choice = readSetting('promnum');
+    promotionPicture.src = PROMOTION_PICTURES[choice];
+    promotionButton.setAttribute('aria-label', `Promotion piece: ${PROMOTION_OPTIONS[choice].label}`);
+  }
+
+  /** Says a start, a move or a take-back with the result text it led to. */
+  function announce(event: GameEvent): void {
+    const text = announcement(event, currentResultText(), state.game?.turn() ?? 'w');
+    moveannounce.append(h('p', { text }));
+    while (moveannounce.childElementCount > ANNOUNCEMENTS_KEPT) moveannounce.firstElementChild?.remove();
   }
 
   function refreshConfirm(): void {
@@ -116,10 +131,11 @@ export function ctlmain(): Screen {
 
   function showPromotionDialog(): void {
     if (promotionDialog) return;
+    // a plain frame, not a list: the options are radios, which a list may not hold
     const group = h(
       'ion-radio-group',
       { class: 'z-prom-group', 'allow-empty-selection': false },
-      ...PROMOTION_OPTIONS.map((o, i) =>
+      h('div', { class: 'z-prom-list' }, ...PROMOTION_OPTIONS.map((o, i) =>
         h(
           'ion-item',
           {
@@ -141,12 +157,19 @@ export function ctlmain(): Screen {
             ),
           ),
         ),
-      ),
+      )),
     ) as HTMLElement & { value?: string };
+    // Enter or Space on an option chooses it, as a tap does; the arrow keys only move the selection
+    group.addEventListener('keydown', (ev) => {
+      const radio = ev.target instanceof HTMLElement ? ev.target.closest('ion-radio') : null;
+      if (!radio || (ev.key !== 'Enter' && ev.key !== ' ')) return;
+      ev.preventDefault();
+      dlgclk(Number(radio.getAttribute('value')));
+    });
     const dialog = createDialog({
       id: 'dlgopt',
       title: 'Promotion',
-      body: h('ion-list', { class: 'z-prom-list' }, group),
+      body: group,
       cancelable: true,
       // precbckshow: select the stored choice
       onBeforeShow: () => {
@@ -195,6 +218,7 @@ export function ctlmain(): Screen {
         resultarea.textContent = text;
       });
       setBoardPlace({ wrapper, cboard });
+      onGameEvent(announce);
       IniC();
       prombtn();
       state.adcnt = 0;
@@ -203,6 +227,7 @@ export function ctlmain(): Screen {
     dispose() {
       window.removeEventListener('resize', onResize);
       setResultSink(() => undefined);
+      onGameEvent(null);
       leaveGame();
     },
   };

@@ -69,14 +69,21 @@ function monoWidthRatio(font: string): number {
   return monoRatio;
 }
 
-/** Sizes the box's font so that its text, or its hint when empty, fits the line. */
+/** The reader's text size against the browser's usual 16 px. */
+function textScale(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return px > 0 ? px / 16 : 1;
+}
+
+/** Sizes the box's font so that its text, or its hint when empty, fits the line; larger text is kept larger. */
 function fitFenBox(input: HTMLInputElement): void {
   const style = getComputedStyle(input);
   const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
   if (!(room > 0)) return;
   const text = input.value || input.placeholder;
   const size = room / (Math.max(text.length, 1) * monoWidthRatio(style.fontFamily));
-  input.style.fontSize = `${Math.min(FEN_FONT_MAX, Math.max(FEN_FONT_MIN, Math.floor(size * 4) / 4))}px`;
+  const k = textScale();
+  input.style.fontSize = `${Math.min(FEN_FONT_MAX * k, Math.max(FEN_FONT_MIN * k, Math.floor(size * 4) / 4))}px`;
 }
 
 function armySlide(army: Army, src: string): HTMLElement {
