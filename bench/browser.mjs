@@ -229,6 +229,8 @@ async function measuredMove(page, cdp, move) {
   await watchReply(page);
   await touch(cdp, 'touchStart', path.from);
   await moveAt60Hz(cdp, 6, (i) => ({ x: path.from.x + ((target.x - path.from.x) * i) / 6, y: path.from.y + ((target.y - path.from.y) * i) / 6 }));
+  // the finger rests on the target for a few frames, so that the drag's last frame is not counted
+  await sleep(50);
   const m0 = await mainThread(cdp);
   await touch(cdp, 'touchEnd');
   await sleep(300);
