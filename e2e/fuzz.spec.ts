@@ -267,7 +267,7 @@ test.describe('the FEN box under fuzzed text', () => {
     const fencode = () => app.evaluate(() => (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode);
     const setBox = async (text: string) => {
       // typed for real where the keyboard can type it; lone surrogates and a megabyte are set
-      if (text.length < 200 && !/[\ud800-\udfff]/.test(text) && !text.includes("\u0000")) await box.fill(text);
+      if (text.length < 200 && !/[\ud800-\udfff]/.test(text) && !text.includes('\u0000')) await box.fill(text);
       else await box.evaluate((el, t) => ((el as HTMLInputElement).value = t), text);
     };
 

@@ -41,6 +41,8 @@ export function fenLines(fen: string): string {
 
 export function ctlmain(): Screen {
   let promotionDialog: Dialog | null = null;
+  // the screen has been left: a notice still up from it restarts nothing
+  let gone = false;
 
   // the result text is said through the live region below, with the move that led to it
   const resultarea = h('div', { id: 'resultarea' });
@@ -93,7 +95,7 @@ export function ctlmain(): Screen {
     confirmNotice(
       { title: 'confirm', message: 'GAME Refresh', buttons: ['refresh', 'cancel'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0) IniC();
+        if (index === 0 && !gone) IniC();
       },
     );
   }
@@ -225,6 +227,7 @@ export function ctlmain(): Screen {
       window.addEventListener('resize', onResize);
     },
     dispose() {
+      gone = true;
       window.removeEventListener('resize', onResize);
       setResultSink(() => undefined);
       onGameEvent(null);

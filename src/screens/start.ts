@@ -101,6 +101,8 @@ export function ctlstat(): Screen {
   let crslCPU: Carousel | null = null;
   let crslYOU: Carousel | null = null;
   let aboutDialog: Dialog | null = null;
+  // an entry was chosen since the dialog last showed: a second tap while it hides opens nothing more
+  let aboutChosen = false;
   let gone = false;
 
   // Navigation buttons: the CPU carousel, both carousels (the CPU's first), the player carousel.
@@ -215,7 +217,8 @@ export function ctlstat(): Screen {
 
   function dlgabtclk(code: number): void {
     const link = aboutLink(code);
-    if (link === null) return;
+    if (link === null || aboutChosen) return;
+    aboutChosen = true;
     openExternal(link);
     aboutDialog?.hide();
   }
@@ -240,7 +243,15 @@ export function ctlstat(): Screen {
         ),
       ),
     );
-    return createDialog({ id: 'dlgabout', title: 'Zeltavo', body: list, cancelable: true });
+    return createDialog({
+      id: 'dlgabout',
+      title: 'Zeltavo',
+      body: list,
+      cancelable: true,
+      onBeforeShow: () => {
+        aboutChosen = false;
+      },
+    });
   }
 
   /** Shows a dialog of this screen by its page name, building it on first use. */
