@@ -8,12 +8,35 @@ const MATE = 1e6;
 // a draw is what the player avoids while ahead, which it nearly always is
 const DRAW = -5_000;
 
-function material(chess) {
+const FILES = 'abcdefgh';
+const coords = (square) => [FILES.indexOf(square[0]), Number(square[1]) - 1];
+
+/**
+ * Material in pawns, and once Black is down to a few pieces a mop-up term: Black's king pushed to
+ * the edge and White's king brought close, so that the mate comes instead of a long chase.
+ */
+function evaluate(chess) {
   let sum = 0;
+  let blackPieces = 0;
+  let wk = null;
+  let bk = null;
   for (const row of chess.board()) {
-    for (const sq of row) if (sq) sum += (sq.color === 'w' ? 1 : -1) * VALUE[sq.type];
+    for (const sq of row) {
+      if (!sq) continue;
+      sum += (sq.color === 'w' ? 1 : -1) * VALUE[sq.type];
+      if (sq.type === 'k' && sq.color === 'w') wk = sq.square;
+      else if (sq.type === 'k') bk = sq.square;
+      else if (sq.color === 'b') blackPieces++;
+    }
   }
-  return sum;
+  let score = sum * 100;
+  if (wk && bk && blackPieces <= 3 && sum >= 4) {
+    const [bx, by] = coords(bk);
+    const [wx, wy] = coords(wk);
+    const fromCentre = Math.max(3 - bx, bx - 4) + Math.max(3 - by, by - 4);
+    score += 10 * fromCentre + 4 * (14 - Math.abs(bx - wx) - Math.abs(by - wy));
+  }
+  return score;
 }
 
 function endScore(chess) {
@@ -42,7 +65,7 @@ export function whiteMove(startFen, history, random = Math.random) {
       const replies = chess.moves({ verbose: true });
       for (const reply of replies) {
         chess.move(reply);
-        const s = endScore(chess) ?? material(chess) * 100;
+        const s = endScore(chess) ?? evaluate(chess);
         chess.undo();
         if (s < worst) worst = s;
       }
