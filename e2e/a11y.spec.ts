@@ -43,27 +43,37 @@ const NAMED_ROLES = new Set([
   'button', 'link', 'radio', 'switch', 'checkbox', 'textbox', 'searchbox', 'combobox', 'tab', 'menuitem', 'gridcell', 'slider',
 ]);
 
-/** Controls that assistive technology sees without a name, as the browser's accessibility tree has them. */
-async function unnamedControls(page: Page): Promise<string[]> {
+interface Control {
+  role: string;
+  name: string;
+  /** the start of its markup, to tell which it is */
+  html: string;
+  /** it lies on the screen under the overlays, not in one of them */
+  onScreen: boolean;
+}
+
+/** The controls assistive technology sees, as the browser's accessibility tree has them. */
+async function controls(page: Page): Promise<Control[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-    const unnamed = nodes.filter(
-      (n) => !n.ignored && NAMED_ROLES.has(String(n.role?.value)) && !String(n.name?.value ?? '').trim(),
-    );
-    const found: string[] = [];
-    for (const n of unnamed) {
-      let html = '';
-      if (n.backendDOMNodeId) {
-        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
-        const { result } = await cdp.send('Runtime.callFunctionOn', {
-          objectId: object.objectId,
-          functionDeclaration: 'function () { return this.outerHTML ? this.outerHTML.slice(0, 160) : String(this.nodeName); }',
-          returnByValue: true,
-        });
-        html = String(result.value);
-      }
-      found.push(`${n.role?.value}: ${html}`);
+    const found: Control[] = [];
+    for (const n of nodes) {
+      if (n.ignored || !NAMED_ROLES.has(String(n.role?.value)) || !n.backendDOMNodeId) continue;
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId });
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: `function () {
+          let onScreen = false;
+          for (let el = this; el; el = el.parentNode || el.host) {
+            if (el.matches && el.matches('#main > .ion-page')) onScreen = true;
+          }
+          return { html: (this.outerHTML || this.nodeName).slice(0, 160), onScreen };
+        }`,
+        returnByValue: true,
+      });
+      const { html, onScreen } = result.value as { html: string; onScreen: boolean };
+      found.push({ role: String(n.role?.value), name: String(n.name?.value ?? '').trim(), html, onScreen });
     }
     return found;
   } finally {
@@ -184,12 +194,15 @@ const VIEWS: View[] = [
 
 test.describe('axe-core and the accessibility tree', () => {
   for (const view of VIEWS) {
-    test(`${view.name} has no serious or critical violation and no control without a name`, async ({ app }) => {
+    test(`${view.name} has no serious or critical violation and no control without a name${view.overlay ? ', and hides the screen under it' : ''}`, async ({ app }) => {
       await openApp(app, TALLIES);
       await view.open(app);
       await settled(app);
       expect(await axeFindings(app)).toEqual([]);
-      expect(await unnamedControls(app)).toEqual([]);
+      const seen = await controls(app);
+      expect(seen.filter((c) => !c.name).map((c) => `${c.role}: ${c.html}`)).toEqual([]);
+      // over a screen, a screen reader reaches the overlay's controls alone
+      if (view.overlay) expect(seen.filter((c) => c.onScreen).map((c) => `${c.role} "${c.name}"`)).toEqual([]);
     });
   }
 });
@@ -469,6 +482,11 @@ test.describe('a game played with the keyboard alone', () => {
     // the square the CPU moved to now names its piece, and the focus stayed on the board
     await expect(app.locator(`#mainpage .zb-square[data-square="${reply.to}"]`)).toHaveAttribute('aria-label', new RegExp(`^${reply.to}, black `));
     expect(await focusedName(app)).toBe('e4, white pawn');
+    // the take-back from the bottom bar is told too, and the board is as it was
+    await app.getByRole('button', { name: 'Undo' }).focus();
+    await app.keyboard.press('Enter');
+    await expect.poll(async () => (await announcements(app)).at(-1)).toBe('Move taken back');
+    expect(await engineFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
   });
 
   test('a check, the CPU\'s forced answer and the mate are announced, and the win is counted', async ({ app }) => {

@@ -262,6 +262,7 @@ export function goTo(name: string): void {
   const screen = factory();
   current = { name, screen, dialogs: new Set() };
   outlet.append(screen.root);
+  syncScreenUnderOverlay();
   void whenComponentsReady(screen.root).then(() => {
     // a later navigation has replaced this page before it was ready
     if (serial === navSerial) screen.ready?.();
@@ -343,6 +344,32 @@ export function isMenuOpen(): boolean {
   return menuWanted === 'open';
 }
 
+// While a notice or dialog is up, the screen under it is inert: a screen reader stays in the
+// overlay and Tab cannot leave it, as the framework arranges for a router outlet of its own.
+let overlaysUp = 0;
+
+function syncScreenUnderOverlay(): void {
+  current?.screen.root.toggleAttribute('inert', overlaysUp > 0);
+}
+
+/** Makes the screen inert from the overlay's showing until it begins to leave. */
+function screenInertUnder(overlay: HTMLElement, shown: string, leaving: string): void {
+  let up = false;
+  overlay.addEventListener(shown, () => {
+    if (up) return;
+    up = true;
+    overlaysUp++;
+    syncScreenUnderOverlay();
+  });
+  // given back before the framework returns the focus to the button that opened the overlay
+  overlay.addEventListener(leaving, () => {
+    if (!up) return;
+    up = false;
+    overlaysUp--;
+    syncScreenUnderOverlay();
+  });
+}
+
 /** Escapes text for a place that parses markup. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -387,6 +414,7 @@ export function confirmNotice(options: ConfirmOptions, callback?: (index: number
     })
     .then((alert) => {
       void alert.onDidDismiss().then(() => answer(-1));
+      screenInertUnder(alert, 'ionAlertDidPresent', 'ionAlertWillDismiss');
       return alert.present();
     });
 }
@@ -485,6 +513,7 @@ export function createDialog(options: DialogOptions): Dialog {
   };
   closeButton.addEventListener('click', () => dialog.hide());
   modal.addEventListener('ionModalWillPresent', () => options.onBeforeShow?.());
+  screenInertUnder(modal, 'ionModalDidPresent', 'ionModalWillDismiss');
   modal.addEventListener('ionModalDidDismiss', () => {
     shown = false;
     if (!destroyed) options.onAfterHide?.();
