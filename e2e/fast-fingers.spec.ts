@@ -3,6 +3,7 @@
 // while the CPU moves, and a soak of fifty games in one page. After every burst the app must
 // have one screen, no overlay left up, no page error, and a normal game must still start.
 import type { Locator, Page } from '@playwright/test';
+import { answerAdNotices } from './ad-notices';
 import { drag, engineFen, expect, menu, menuClosed, openApp, openedLinks, openMenu, playedSounds, pressNotice, squareCentre, startGame, test } from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -21,8 +22,9 @@ interface Zeltavo {
   };
 }
 
-/** Errors thrown in the page since the test began. */
-function watchErrors(page: Page): string[] {
+/** Errors thrown in the page since the test began; "Please allow ads" is answered as it comes. */
+async function watch(page: Page): Promise<string[]> {
+  await answerAdNotices(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
@@ -360,7 +362,7 @@ test.describe('a soak', () => {
 
   test('fifty whole games in one page with the clock run fast: no error, tallies right, the page does not grow', async ({ app }) => {
     test.setTimeout(150_000);
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await app.clock.install();
     await openApp(app);
     await startGame(app, KNIGHT_MATE);
@@ -427,7 +429,7 @@ test.describe('double and triple taps', () => {
   for (const [group, buttons] of GROUPS) {
     test(`on every button of ${group} leave one screen, no overlay, no error and a working app`, async ({ app }) => {
       test.setTimeout(150_000);
-      const errors = watchErrors(app);
+      const errors = await watch(app);
       // a valid save, so that the quick loads start a game
       await openApp(app, { savefen: '4k3/8/8/8/8/8/8/R3K3' });
       for (const button of buttons) {
@@ -448,7 +450,7 @@ test.describe('double and triple taps', () => {
   }
 
   test('Play clicked three times within one task goes to one screen and runs one game', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await app.locator('#iptfen').fill(START_FEN);
     // all three clicks run before the first navigation has built anything
@@ -470,7 +472,7 @@ test.describe('double and triple taps', () => {
 
 test.describe('notices asked for at once', () => {
   test('the FEN and the pause notice together both show, and both answered leave no backdrop', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await toGame(app);
     await app.evaluate(() => {
@@ -491,7 +493,7 @@ test.describe('notices asked for at once', () => {
   });
 
   test('a refresh confirmation still up after its game screen has gone restarts nothing', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await startGame(app, FOOLS_MATE);
     await drag(app, 'g2', 'g4');
@@ -513,7 +515,7 @@ test.describe('notices asked for at once', () => {
   });
 
   test('a pause notice still up after the game screen has gone exits to a start screen once', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await startGame(app, FOOLS_MATE);
     await drag(app, 'g2', 'g4');
@@ -552,7 +554,7 @@ test.describe('the CPU\'s wait', () => {
 
   test('undo, restart and leaving during the wait drop the waiting reply; the next move gets exactly one', async ({ app }) => {
     test.setTimeout(60_000);
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     for (const { name, act, fen } of LEAVE) {
       await test.step(name, async () => {
@@ -572,7 +574,7 @@ test.describe('the CPU\'s wait', () => {
   });
 
   test('a start with Black to move restarted twice during its first wait gets one CPU move', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await startGame(app, BLACK_FIRST);
     // the second tap comes before the first notice's backdrop is up
@@ -591,7 +593,7 @@ test.describe('the CPU\'s wait', () => {
   });
 
   test('three quick undos after two replies take back all four plies and bring no CPU move', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await toGame(app);
     for (const n of [2, 4]) {
@@ -608,7 +610,7 @@ test.describe('the CPU\'s wait', () => {
 
 test.describe('drags during animations and notices during the CPU\'s move', () => {
   test('a move dragged while the CPU\'s piece is still sliding is taken, and answered once', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await toGame(app);
     await drag(app, 'e2', 'e4');
@@ -632,7 +634,7 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
   });
 
   test('castling and promotion dragged again during their settling redraw stay right', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await startGame(app, 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1');
     await drag(app, 'e1', 'g1');
@@ -648,7 +650,7 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
   });
 
   test('the CPU moves under an open FEN notice, pause notice and promotion dialog, once each time', async ({ app }) => {
-    const errors = watchErrors(app);
+    const errors = await watch(app);
     await openApp(app);
     await toGame(app);
 

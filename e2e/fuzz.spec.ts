@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import fc from 'fast-check';
 import { builtFen, fenUnit, mutatedFen, playedFen, trickyUnit, utf16Unit } from '../src/game/positions.arbitraries';
 import { Engine, validateFen } from '../src/platform/engine';
+import { answerAdNotices } from './ad-notices';
 import { engineFen, expect, menuClosed, openApp, test } from './fixtures';
 
 declare global {
@@ -199,6 +200,7 @@ test.describe('the FEN box under fuzzed text', () => {
     const seen = watchErrors(app);
     // time runs as usual; the clock is fast-forwarded only at the end, to run the banner loads out
     await app.clock.install();
+    await answerAdNotices(app);
     await openApp(app);
     const outcomes: Outcome[] = [];
     for (const batch of chunks(CORPUS, 250)) outcomes.push(...(await runTexts(app, batch, 'Play')));
@@ -231,6 +233,7 @@ test.describe('the FEN box under fuzzed text', () => {
     const seen = watchErrors(app);
     // time runs as usual; the clock is fast-forwarded only at the end, to run the banner loads out
     await app.clock.install();
+    await answerAdNotices(app);
     await openApp(app);
     // every chosen text, then as many shaped texts as refused ones from the rest
     const rest = CORPUS.slice(CHOSEN.length);
@@ -260,6 +263,7 @@ test.describe('the FEN box under fuzzed text', () => {
     const seen = watchErrors(app);
     // time runs as usual; the clock is fast-forwarded only at the end, to run the banner loads out
     await app.clock.install();
+    await answerAdNotices(app);
     await openApp(app);
     const box = app.locator('#iptfen');
     const play = app.locator('#startpage').getByRole('button', { name: 'Play', exact: true });
