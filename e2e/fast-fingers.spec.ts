@@ -148,10 +148,14 @@ async function via(page: Page, label: string, pageId: string): Promise<void> {
 const oneDialog = (id: string) => async (page: Page) => {
   await expect(page.locator(`ion-modal#${id}`)).toHaveCount(1);
 };
-/** The burst ended on this screen with one page root. */
+/** The burst ended on this screen with one page root; a game there, White to move, waits for the player. */
 const landsOn = (id: string) => async (page: Page) => {
   await expect(page.locator('#main > .ion-page')).toHaveCount(1);
   await expect(page.locator('#main > .ion-page')).toHaveAttribute('id', id);
+  if (id !== 'mainpage') return;
+  await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await plies(page)).toBe('');
 };
 const noCpuMoveForWhite = async (page: Page) => {
   await page.waitForTimeout(700);
@@ -466,6 +470,29 @@ test.describe('double and triple taps', () => {
     await expect.poll(() => plies(app)).toBe('wb');
     await app.waitForTimeout(700);
     expect(await plies(app)).toBe('wb');
+    await expectUsable(app, errors);
+  });
+});
+
+test.describe('taps on the board', () => {
+  test('a double or triple tap on a move\'s target plays it once and brings one reply', async ({ app }) => {
+    const errors = await watch(app);
+    await openApp(app);
+    await toGame(app);
+    for (const [from, to, taps] of [['e2', 'e4', 2], ['d2', 'd3', 3]] as const) {
+      const before = (await plies(app)).length;
+      await tapSquare(app, from);
+      const c = await squareCentre(app, to);
+      for (let i = 0; i < taps; i++) await app.touchscreen.tap(c.x, c.y);
+      await expect.poll(async () => (await plies(app)).length).toBe(before + 2);
+      await app.waitForTimeout(700);
+      expect((await plies(app)).length).toBe(before + 2);
+    }
+    // a piece tapped twice is picked up and put down again: no move
+    await tapSquare(app, 'g1');
+    await tapSquare(app, 'g1');
+    await app.waitForTimeout(700);
+    expectOneReplyEach(await plies(app), 2);
     await expectUsable(app, errors);
   });
 });
