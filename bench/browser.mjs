@@ -191,22 +191,31 @@ function watchReply(page) {
   return page.evaluate(() => {
     const bench = window.__bench;
     bench.reply = new Promise((resolve) => {
-      const marks = () => document.querySelectorAll('#mainpage .highlight-black').length;
+      const board = document.querySelector('#mainpage #cboard') ?? document.body;
+      const marks = () => board.querySelectorAll('.highlight-black').length;
       let started = -1;
       const check = () => {
         if (started < 0 && marks() === 1) started = performance.now();
         if (started >= 0 && marks() === 2) return finish({ started, ended: performance.now() });
-        if (document.querySelector('ion-alert')) return finish({ started, ended: performance.now(), notice: true });
         return undefined;
       };
-      const observer = new MutationObserver(check);
+      // notices are added beside the screens, never inside the board
+      const noticed = () => {
+        if (document.querySelector('ion-alert')) finish({ started, ended: performance.now(), notice: true });
+      };
+      const onBoard = new MutationObserver(check);
+      const onPage = new MutationObserver(noticed);
       const timer = setTimeout(() => finish({ started, ended: -1, timeout: true }), 20_000);
       const finish = (result) => {
-        observer.disconnect();
+        onBoard.disconnect();
+        onPage.disconnect();
         clearTimeout(timer);
         resolve(result);
       };
-      observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'], childList: true });
+      onBoard.observe(board, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      onPage.observe(document.body, { childList: true });
+      const app = document.querySelector('ion-app');
+      if (app) onPage.observe(app, { childList: true });
     });
   });
 }

@@ -286,6 +286,13 @@ async function main() {
           figure('2', `cold start to start screen ready (${CPU_SLOWDOWN}x)`, round(r.readyMs), `${Math.round(r.readyMs)} ms`, `<= ${BUDGET.coldStartMs} ms`, r.readyMs <= BUDGET.coldStartMs, { unit: 'ms' });
         }
       }
+      if (o.only.has('smooth')) {
+        process.stdout.write(`drags and CPU moves x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
+        const f = await frameRates(browser, server.url, o.runs);
+        results.details.frames = f;
+        figure('4a', `fps while a piece is dragged (${CPU_SLOWDOWN}x)`, round(f.dragFps), `${round(f.dragFps)} fps`, `>= ${BUDGET.fps} fps`, f.dragFps >= BUDGET.fps, { unit: 'fps' });
+        figure('4b', `fps while the CPU's move slides (${CPU_SLOWDOWN}x)`, round(f.animFps), `${round(f.animFps)} fps`, `>= ${BUDGET.fps} fps`, f.animFps >= BUDGET.fps, { unit: 'fps' });
+      }
       if (o.only.has('move')) {
         process.stdout.write(`whole games x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
         const g = await wholeGames(browser, server.url, o.runs);
@@ -295,13 +302,6 @@ async function main() {
         rows.push(['', '  of it the drop / the reply', `${round(g.dropMs)} / ${round(g.replyMs)} ms`, '', '']);
         rows.push(['', '  slowest tenth of moves from', `${round(g.p90Ms)} ms (max ${round(g.maxMs)})`, '', '']);
         figure('4c', 'long tasks (>50 ms) in a whole game', g.longTasks, `${g.longTasks} (max ${g.longTasksMax})`, 'none', g.longTasksMax <= BUDGET.longTasks, { unit: 'tasks' });
-      }
-      if (o.only.has('smooth')) {
-        process.stdout.write(`drags and CPU moves x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
-        const f = await frameRates(browser, server.url, o.runs);
-        results.details.frames = f;
-        figure('4a', `fps while a piece is dragged (${CPU_SLOWDOWN}x)`, round(f.dragFps), `${round(f.dragFps)} fps`, `>= ${BUDGET.fps} fps`, f.dragFps >= BUDGET.fps, { unit: 'fps' });
-        figure('4b', `fps while the CPU's move slides (${CPU_SLOWDOWN}x)`, round(f.animFps), `${round(f.animFps)} fps`, `>= ${BUDGET.fps} fps`, f.animFps >= BUDGET.fps, { unit: 'fps' });
       }
       if (o.only.has('memory')) {
         process.stdout.write(`memory: 100 restarts and 20 games, x${o.runs} side by side ...\n`);
