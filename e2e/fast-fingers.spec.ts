@@ -525,7 +525,7 @@ test.describe('notices asked for at once', () => {
     await startGame(app, FOOLS_MATE);
     await drag(app, 'g2', 'g4');
     // asked during the CPU's wait; the CPU mates under it and the result notice comes on top
-    await gameButton(app, 'Restart').click();
+    await app.evaluate(() => (document.querySelector('#mainpage button[aria-label="Restart"]') as HTMLButtonElement).click());
     await expect(app.locator('ion-alert .alert-message')).toHaveText(['GAME Refresh', 'lose']);
     const mated = await engineFen(app);
     await pressNotice(app, 'Home');
@@ -546,7 +546,7 @@ test.describe('notices asked for at once', () => {
     await openApp(app);
     await startGame(app, FOOLS_MATE);
     await drag(app, 'g2', 'g4');
-    await gameButton(app, 'Pause').click();
+    await app.evaluate(() => (document.querySelector('#mainpage button[aria-label="Pause"]') as HTMLButtonElement).click());
     await expect(app.locator('ion-alert .alert-message')).toHaveText(['game paused', 'lose']);
     await pressNotice(app, 'ReTry');
     await expect.poll(() => engineFen(app)).toBe(FOOLS_MATE);
@@ -557,7 +557,9 @@ test.describe('notices asked for at once', () => {
 });
 
 test.describe('the CPU\'s wait', () => {
-  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string }[] = [
+  const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+  /** What the engine must hold after each: a position, or null for "as it was when the screen was left". */
+  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string | null }[] = [
     { name: 'a double undo', act: (p) => burst(p, gameButton(p, 'Undo'), 2), fen: START_FEN },
     {
       name: 'a restart',
@@ -567,15 +569,25 @@ test.describe('the CPU\'s wait', () => {
       },
       fen: START_FEN,
     },
-    { name: 'menu "Home"', act: (p) => menu(p, 'Home'), fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1' },
+    {
+      name: 'menu "Home"',
+      // the entry's own tap handler, without waiting for the menu to slide open
+      act: async (p) => {
+        await p.evaluate(() => (document.querySelector('#SlMenu ion-item[data-code="0"]') as HTMLElement).click());
+        await expect(p.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
+      },
+      fen: AFTER_E4,
+    },
     { name: 'menu "Normal"', act: (p) => menu(p, 'Normal'), fen: START_FEN },
     {
       name: 'pause "exit"',
       act: async (p) => {
         await gameButton(p, 'Pause').tap();
         await pressNotice(p, 'exit');
+        await expect(p.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
       },
-      fen: 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1',
+      // the notice takes its time to come up: the reply may have landed before "exit"
+      fen: null,
     },
   ];
 
@@ -588,8 +600,11 @@ test.describe('the CPU\'s wait', () => {
         await toGame(app);
         await drag(app, 'e2', 'e4');
         await act(app);
+        const left = await engineFen(app);
         await app.waitForTimeout(800);
-        expect(await engineFen(app)).toBe(fen);
+        // nothing lands after the undo, the restart or the leaving
+        expect(await engineFen(app)).toBe(fen ?? left);
+        if (fen === null) expect(['w', 'wb']).toContain(await plies(app));
         await toGame(app);
         await drag(app, 'd2', 'd4');
         await expect.poll(() => plies(app)).toBe('wb');
