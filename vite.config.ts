@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -14,6 +15,52 @@ function testPages(): Record<string, string> {
       .filter((f) => f.endsWith('.html'))
       .map((f) => [`e2e-${f.replace(/\.html$/, '')}`, resolve(dir, f)]),
   );
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself and from the ad loader's
+ * origin, no inline script and no eval. Styles may be inline because the UI components inject
+ * theirs; ads may show pictures and frames from any https host.
+ */
+export function contentSecurityPolicy(loader: string | undefined): string {
+  let loaderOrigin = '';
+  try {
+    if (loader) loaderOrigin = new URL(loader).origin;
+  } catch {
+    // a relative loader address is the app's own origin
+  }
+  const scripts = ["'self'", loaderOrigin].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${scripts}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data:",
+    `connect-src 'self' data: ${loaderOrigin}`.trim(),
+    "frame-src 'self' https:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function csp(): Plugin {
+  let policy = '';
+  return {
+    name: 'zeltavo-csp',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env.VITE_ADG_LOADER);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+      ],
+    },
+  };
 }
 
 // Installed to the home screen and playable offline: everything the app names is precached on the
@@ -59,7 +106,7 @@ const pwa = VitePWA({
 export default defineConfig({
   base: './',
   // unit tests never build a service worker
-  plugins: process.env.VITEST ? [] : [pwa],
+  plugins: process.env.VITEST ? [] : [csp(), pwa],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2022',

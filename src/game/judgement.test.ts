@@ -49,6 +49,8 @@ describe('gamejudgement', () => {
     resetMemoryForTests();
     resetState();
     vi.clearAllMocks();
+    vi.useFakeTimers();
+    return () => vi.useRealTimers();
   });
 
   it('a win raises the piece tally then "Wins", plays the win sound and shows "Win"', () => {
@@ -60,6 +62,8 @@ describe('gamejudgement', () => {
     expect(getItem('Loses')).toBeNull();
     expect(sound.sewinplay).toHaveBeenCalledOnce();
     expect(sound.seloseplay).not.toHaveBeenCalled();
+    expect(ui.confirmNotice).not.toHaveBeenCalled();
+    vi.runAllTimers();
     const [options] = ui.confirmNotice.mock.calls[0];
     expect(options).toMatchObject({
       title: 'result',
@@ -74,11 +78,13 @@ describe('gamejudgement', () => {
     state.game = new Engine('8/8/8/8/8/8/8/K6k w - - 0 1');
     expect(gamejudgement()).toBe(true);
     expect(sound.seloseplay).toHaveBeenCalledOnce();
+    vi.runAllTimers();
     expect(ui.confirmNotice.mock.calls[0][0].message).toBe('Draw');
 
     vi.clearAllMocks();
     state.game = after(START, 'e4', 'f6', 'Qh5+');
     expect(gamejudgement(true)).toBe(false);
+    vi.runAllTimers();
     expect(sound.seloseplay).not.toHaveBeenCalled();
     expect(ui.confirmNotice).not.toHaveBeenCalled();
   });
@@ -89,6 +95,7 @@ describe('gamejudgement', () => {
     state.fencode = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
     state.game = new Engine('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1');
     gamejudgement(true);
+    vi.runAllTimers();
     const answer = ui.confirmNotice.mock.calls[0][1] as (i: number) => void;
     answer(2);
     answer(-1);
@@ -102,6 +109,14 @@ describe('gamejudgement', () => {
     expect(restart).toHaveBeenCalledOnce();
     answer(0);
     expect(ui.goTo).toHaveBeenCalledWith('startpage');
+  });
+
+  it('a notice still to come when its game is replaced is not shown', () => {
+    state.game = new Engine('8/8/8/8/8/8/8/K6k w - - 0 1');
+    gamejudgement();
+    state.gameSerial++;
+    vi.runAllTimers();
+    expect(ui.confirmNotice).not.toHaveBeenCalled();
   });
 
   it.each([

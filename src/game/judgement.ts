@@ -112,6 +112,13 @@ export function finconfirm(): void {
   const message = resultMessage(resultText);
   const fencode = state.fencode;
   const serial = state.gameSerial;
+  // built in a task of its own, so that the move that ended the game is not held up by it
+  setTimeout(() => {
+    if (serial === state.gameSerial) showResultNotice(message, fencode, serial);
+  }, 0);
+}
+
+function showResultNotice(message: string, fencode: string, serial: number): void {
   confirmNotice(
     { title: 'result', message, buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'], primary: 1, cancelable: true },
     (index) => {

@@ -41,9 +41,23 @@ function record(m: { from: string; to: string; piece: string; san: string; color
   return r;
 }
 
+/** What the judgement and the lift rule ask of one position. */
+export interface PositionStatus {
+  check: boolean;
+  checkmate: boolean;
+  stalemate: boolean;
+  /** drawn by the rules of chess; a stalemate is a draw */
+  draw: boolean;
+  gameOver: boolean;
+}
+
 /** One game's rules state. */
 export class Engine {
   private chess: Chess;
+  // the moves played since the load, kept here: the engine's own history replays the game
+  private played: MoveRecord[] = [];
+  // the status of the current position, worked out once
+  private status: PositionStatus | null = null;
 
   constructor(fen?: string) {
     this.chess = new Chess();
@@ -56,6 +70,8 @@ export class Engine {
    */
   load(fen: string): boolean {
     const before = this.chess.fen();
+    this.status = null;
+    this.played = [];
     try {
       this.chess.load(fen, { skipValidation: true });
       return true;
@@ -77,7 +93,7 @@ export class Engine {
   /** Plays the move between two squares; the promotion letter counts only for a pawn reaching its last rank. */
   move(from: string, to: string, promotion = 'q'): MoveRecord | null {
     try {
-      return record(this.chess.move({ from, to, promotion }));
+      return this.played1(this.chess.move({ from, to, promotion }));
     } catch {
       return null;
     }
@@ -86,17 +102,27 @@ export class Engine {
   /** Plays a move given as SAN, one of the engine's own legal list. */
   moveSan(san: string): MoveRecord | null {
     try {
-      return record(this.chess.move(san));
+      return this.played1(this.chess.move(san));
     } catch {
       return null;
     }
+  }
+
+  private played1(m: Parameters<typeof record>[0]): MoveRecord {
+    const r = record(m);
+    this.played.push(r);
+    this.status = null;
+    return r;
   }
 
   /** Takes back the last ply; null when there is none. */
   undo(): MoveRecord | null {
     try {
       const m = this.chess.undo();
-      return m ? record(m) : null;
+      if (!m) return null;
+      this.played.pop();
+      this.status = null;
+      return record(m);
     } catch {
       return null;
     }
@@ -120,42 +146,49 @@ export class Engine {
     }
   }
 
-  /** The SAN texts of the moves played since the load, oldest first; cheaper than `history()`. */
-  historySans(): string[] {
-    try {
-      return this.chess.history();
-    } catch {
-      return [];
-    }
-  }
-
   /** The moves played since the load, oldest first. */
   history(): MoveRecord[] {
-    try {
-      return this.chess.history({ verbose: true }).map(record);
-    } catch {
-      return [];
-    }
+    return this.played.slice();
+  }
+
+  /** The SAN texts of the moves played since the load, oldest first. */
+  historySans(): string[] {
+    return this.played.map((m) => m.san);
+  }
+
+  /** Check, mate, stalemate and draw of the current position, with one pass over its legal moves. */
+  positionStatus(): PositionStatus {
+    if (this.status) return this.status;
+    const c = this.chess;
+    const check = this.safe(() => c.inCheck());
+    // each of these looks at the legal moves only when its own side of the check test holds
+    const checkmate = check && this.safe(() => c.isCheckmate());
+    const stalemate = !check && this.safe(() => c.isStalemate());
+    const draw =
+      stalemate ||
+      this.safe(() => c.isInsufficientMaterial() || c.isThreefoldRepetition() || c.isDrawByFiftyMoves());
+    this.status = { check, checkmate, stalemate, draw, gameOver: checkmate || draw };
+    return this.status;
   }
 
   inCheck(): boolean {
-    return this.safe(() => this.chess.inCheck());
+    return this.positionStatus().check;
   }
 
   isCheckmate(): boolean {
-    return this.safe(() => this.chess.isCheckmate());
+    return this.positionStatus().checkmate;
   }
 
   isStalemate(): boolean {
-    return this.safe(() => this.chess.isStalemate());
+    return this.positionStatus().stalemate;
   }
 
   isDraw(): boolean {
-    return this.safe(() => this.chess.isDraw());
+    return this.positionStatus().draw;
   }
 
   isGameOver(): boolean {
-    return this.safe(() => this.chess.isGameOver());
+    return this.positionStatus().gameOver;
   }
 
   private safe(test: () => boolean): boolean {

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { Engine, validateFen } from './engine';
+
+const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+describe('the engine', () => {
+  it('keeps the played moves through moves, take-backs and loads', () => {
+    const e = new Engine(START);
+    expect(e.move('e2', 'e4')).toMatchObject({ from: 'e2', to: 'e4', piece: 'p', san: 'e4', color: 'w' });
+    expect(e.moveSan('e5')?.san).toBe('e5');
+    expect(e.move('e1', 'e3')).toBeNull();
+    expect(e.historySans()).toEqual(['e4', 'e5']);
+    expect(e.undo()?.san).toBe('e5');
+    expect(e.history().map((m) => m.san)).toEqual(['e4']);
+    expect(e.load(START)).toBe(true);
+    expect(e.historySans()).toEqual([]);
+    expect(e.undo()).toBeNull();
+  });
+
+  it('answers the status of the position it holds now, not of an earlier one', () => {
+    const e = new Engine(START);
+    for (const san of ['f3', 'e5', 'g4']) e.moveSan(san);
+    expect(e.positionStatus()).toEqual({ check: false, checkmate: false, stalemate: false, draw: false, gameOver: false });
+    e.moveSan('Qh4#');
+    expect(e.positionStatus()).toEqual({ check: true, checkmate: true, stalemate: false, draw: false, gameOver: true });
+    e.undo();
+    expect(e.isCheckmate()).toBe(false);
+    e.load('7k/5Q2/6K1/8/8/8/8/8 b - - 0 1');
+    expect([e.isStalemate(), e.isDraw(), e.isGameOver(), e.inCheck()]).toEqual([true, true, true, false]);
+  });
+
+  it('loads boards without kings for the editor, and answers about them without throwing', () => {
+    const e = new Engine('8/8/8/8/8/8/8/8 w - - 0 1');
+    expect(e.fen()).toBe('8/8/8/8/8/8/8/8 w - - 0 1');
+    expect(e.sans()).toEqual([]);
+    expect(() => e.positionStatus()).not.toThrow();
+  });
+
+  it.each([
+    [START, true],
+    ['4k3/8/8/8/8/8/8/P3K3 w - - 0 1', true],
+    ['p3k3/8/8/8/8/8/8/4K3 w - - 0 1', true],
+    ['P3k3/8/8/8/8/8/8/4K3 w - - 0 1', false],
+    ['4k3/8/8/8/8/8/8/p3K3 w - - 0 1', false],
+    ['8/8/8/8/8/8/8/4K3 w - - 0 1', false],
+    ['not a fen', false],
+  ])('validates %j as %s', (fen, ok) => {
+    expect(validateFen(fen)).toBe(ok);
+  });
+
+  it('moves a pawn standing on its own back rank one step forward', () => {
+    const e = new Engine('4k3/8/8/8/8/8/8/P3K3 w - - 0 1');
+    expect(e.move('a1', 'a3')).toBeNull();
+    expect(e.move('a1', 'a2')?.san).toBe('a2');
+  });
+});
