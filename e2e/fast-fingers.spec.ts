@@ -37,6 +37,8 @@ const screenOnShow = (page: Page) => page.locator('#main > .ion-page').getAttrib
 
 /** Taps one spot several times as fast as the touchscreen goes, whatever comes to lie under it. */
 async function burst(page: Page, target: Locator, taps: number): Promise<void> {
+  // a notice is in the page a moment before it shows
+  await expect(target).toBeVisible();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
