@@ -94,6 +94,23 @@ describe('a player', () => {
     expect(played).toHaveLength(2);
   });
 
+  it('starts a sound that was left halfway from its beginning', async () => {
+    const r = recorder();
+    const player = createPlayer(FILE, r.onStatus, r.onError);
+    player.play();
+    const el = played[0];
+    let position = 0.4;
+    const seeks: number[] = [];
+    Object.defineProperty(el, 'currentTime', { configurable: true, get: () => position, set: (v: number) => { seeks.push(v); position = v; } });
+    player.stop();
+    await settle();
+    expect(seeks).toEqual([0]);
+    // paused halfway by something else, then played again
+    position = 0.4;
+    player.play();
+    expect(seeks).toEqual([0, 0]);
+  });
+
   it('says nothing once released', async () => {
     const r = recorder();
     const player = createPlayer(FILE, r.onStatus, r.onError);

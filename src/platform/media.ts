@@ -103,6 +103,14 @@ function giveBack(slot: Slot, failed: boolean): void {
   }
 }
 
+/**
+ * Back to the start for the next play. A seek costs the main thread, so an element already at the
+ * start is left alone, and so is one that played to its end, which play() starts over by itself.
+ */
+function rewind(el: HTMLMediaElement): void {
+  if (el.currentTime !== 0 && !el.ended) el.currentTime = 0;
+}
+
 function silently(run: () => void): void {
   try {
     run();
@@ -179,8 +187,8 @@ export function createPlayer(
       active = true;
       stopAsked = false;
       silently(() => {
-        el.muted = false;
-        el.currentTime = 0;
+        if (el.muted) el.muted = false;
+        rewind(el);
       });
       queueMicrotask(() => {
         if (active) report(MediaStatus.Starting);
@@ -201,9 +209,7 @@ export function createPlayer(
       if (released || !active) return;
       stopAsked = true;
       silently(() => el.pause());
-      silently(() => {
-        el.currentTime = 0;
-      });
+      silently(() => rewind(el));
       queueMicrotask(reportStopped);
     },
     release() {

@@ -54,6 +54,8 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     destroyed: false,
     unbind: [],
   };
+  // the squares carrying each mark, so that taking a mark off touches only those
+  const marked = new Map<string, Set<HTMLElement>>();
   drawAll(s);
   el.append(s.dom.root);
   bindInput(s);
@@ -72,11 +74,20 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       if (!s.destroyed) remeasure(s);
     },
     addMark: (square, mark) => {
-      if (!s.destroyed && isSquare(square) && isMarkName(mark)) s.dom.squares.get(square)?.classList.add(mark);
+      if (s.destroyed || !isSquare(square) || !isMarkName(mark)) return;
+      const cell = s.dom.squares.get(square);
+      if (!cell) return;
+      cell.classList.add(mark);
+      let cells = marked.get(mark);
+      if (!cells) marked.set(mark, (cells = new Set()));
+      cells.add(cell);
     },
     removeMarks: (mark) => {
       if (s.destroyed || !isMarkName(mark)) return;
-      for (const square of s.dom.squares.values()) square.classList.remove(mark);
+      const cells = marked.get(mark);
+      if (!cells) return;
+      for (const cell of cells) cell.classList.remove(mark);
+      cells.clear();
     },
     destroy: () => {
       if (s.destroyed) return;
