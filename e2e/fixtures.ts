@@ -7,6 +7,7 @@ declare global {
     __opened: string[];
     __closed: number;
     __played: string[];
+    __fromBuffers: string[];
   }
 }
 
@@ -24,10 +25,36 @@ export const test = base.extend<{ app: Page }>({
       };
       // every sound the app starts, by file name; audible ones only (the unlock plays muted)
       window.__played = [];
+      window.__fromBuffers = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         if (!this.muted && this.src) window.__played.push(this.src.replace(/^.*\/se\//, 'se/'));
         return play.call(this);
+      };
+      // and those played from decoded buffers: a file's bytes, then its buffer, keep its name
+      const names = new WeakMap<object, string>();
+      const bytesOf = Response.prototype.arrayBuffer;
+      Response.prototype.arrayBuffer = async function (this: Response) {
+        const bytes = await bytesOf.call(this);
+        if (/\/se\//.test(this.url)) names.set(bytes, this.url.replace(/^.*\/se\//, 'se/'));
+        return bytes;
+      };
+      const decode = BaseAudioContext.prototype.decodeAudioData;
+      BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
+        const name = names.get(bytes);
+        return decode.call(this, bytes).then((buffer) => {
+          if (name) names.set(buffer, name);
+          return buffer;
+        });
+      };
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<AudioBufferSourceNode['start']>) {
+        const name = this.buffer ? names.get(this.buffer) : undefined;
+        if (name) {
+          window.__played.push(name);
+          window.__fromBuffers.push(name);
+        }
+        return start.apply(this, args);
       };
     });
     await use(page);
@@ -51,6 +78,11 @@ export async function openApp(page: Page, store: Record<string, string> = {}): P
 /** The sound files the app started so far, as "se/<file>". */
 export function playedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__played);
+}
+
+/** Of those, the ones played from decoded buffers rather than by an element. */
+export function bufferedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__fromBuffers);
 }
 
 /** The links the app handed to the system browser so far. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, startGame, test } from './fixtures';
+import { bufferedSounds, drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, startGame, test } from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -279,6 +279,21 @@ test.describe('sounds', () => {
     await expect.poll(() => turn(app)).toBe('w');
     await app.waitForTimeout(200);
     expect(await playedSounds(app)).toHaveLength(3);
+  });
+
+  test('after the first tap the move sounds play from decoded buffers, each once', async ({ app }) => {
+    await openApp(app, { SEptrn: '2' });
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    for (const [from, to] of [['e2', 'e4'], ['d2', 'd4'], ['g1', 'f3']]) {
+      await drag(app, from, to);
+      await expect.poll(() => turn(app)).toBe('w');
+    }
+    await expect.poll(async () => (await playedSounds(app)).length).toBe(7);
+    // the buffers are decoded from the first tap on: the last moves at least sound from them
+    const buffered = await bufferedSounds(app);
+    expect(buffered.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(buffered)).toEqual(new Set(['se/se2-clk.mp3']));
   });
 
   test('a loss to the CPU plays the lose sound before the black move sound', async ({ app }) => {

@@ -55,7 +55,8 @@ function expectStrictVerdictSound(text: string): void {
   expect(FENCHECK(text), text).toBe(true);
 }
 
-describe('the checks and the completion over any text', () => {
+// thousands of runs each: on a busy machine a test may need more than the default five seconds
+describe('the checks and the completion over any text', { timeout: 30_000 }, () => {
   beforeEach(() => resetState());
 
   it('answer a boolean and a text for every input and never throw', () => {
@@ -132,7 +133,7 @@ describe('the checks and the completion over any text', () => {
   });
 });
 
-describe('the stored-data readers over any stored text', () => {
+describe('the stored-data readers over any stored text', { timeout: 30_000 }, () => {
   beforeEach(() => resetMemoryForTests());
 
   const storedText = fc.oneof(

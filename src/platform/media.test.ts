@@ -251,3 +251,130 @@ describe('assetBase', () => {
     expect(assetBase()).toBe('https://phone.test/app/');
   });
 });
+
+describe('with Web Audio', () => {
+  // a stand-in context: sources that start, stop and end on demand
+  class FakeSource {
+    buffer: object | null = null;
+    onended: (() => void) | null = null;
+    started = 0;
+    stopped = 0;
+    connect(): void {}
+    disconnect(): void {}
+    start(): void {
+      this.started++;
+    }
+    stop(): void {
+      this.stopped++;
+    }
+  }
+  let sources: FakeSource[];
+  let contexts: FakeContext[];
+  let decodes: Promise<object>[];
+  class FakeContext {
+    state = 'running';
+    sampleRate = 8000;
+    destination = {};
+    constructor() {
+      contexts.push(this);
+    }
+    createBufferSource(): FakeSource {
+      const s = new FakeSource();
+      sources.push(s);
+      return s;
+    }
+    createBuffer(): object {
+      return { silent: true };
+    }
+    resume(): Promise<void> {
+      return Promise.resolve();
+    }
+    decodeAudioData(bytes: ArrayBuffer): Promise<object> {
+      const decoding = bytes.byteLength ? Promise.resolve({ decodedFrom: bytes.byteLength }) : Promise.reject(new Error('not audio'));
+      decodes.push(decoding);
+      return decoding;
+    }
+  }
+
+  beforeEach(() => {
+    sources = [];
+    contexts = [];
+    decodes = [];
+    vi.stubGlobal('AudioContext', FakeContext);
+    vi.stubGlobal('fetch', (url: string) =>
+      Promise.resolve(url === MISSING ? new Response('', { status: 404 }) : new Response(new Uint8Array(8))),
+    );
+  });
+
+  /** Waits until every file that was fetched has been decoded (or refused). */
+  async function decodedAll(files: number): Promise<void> {
+    await vi.waitFor(() => expect(decodes).toHaveLength(files));
+    await Promise.allSettled(decodes);
+    await settle();
+  }
+
+  /** Preloads, taps once, and waits for the decoding. */
+  async function unlocked(paths: string[]): Promise<void> {
+    preloadSounds(paths);
+    installAudioUnlock();
+    document.dispatchEvent(new Event('pointerdown'));
+    // a file the server refuses is never handed to the decoder
+    await decodedAll(paths.filter((p) => p !== MISSING).length);
+  }
+
+  it('makes no context before the first gesture, then plays decoded files from buffers', async () => {
+    preloadSounds([FILE]);
+    installAudioUnlock();
+    expect(contexts).toHaveLength(0);
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(contexts).toHaveLength(1);
+    await decodedAll(1);
+    played.length = 0;
+    const r = recorder();
+    const player = createPlayer(FILE, r.onStatus, r.onError);
+    player.play();
+    await settle();
+    const source = sources.find((s) => s.buffer && !('silent' in s.buffer));
+    expect(source?.started).toBe(1);
+    expect(played).toEqual([]);
+    expect(r.statuses).toEqual(['starting', 'running']);
+    source?.onended?.();
+    player.stop();
+    await settle();
+    expect(r.statuses).toEqual(['starting', 'running', 'stopped']);
+  });
+
+  it('a stop ends the source and reports stopped once; after a release nothing is said', async () => {
+    await unlocked([FILE]);
+    const r = recorder();
+    const player = createPlayer(FILE, r.onStatus, r.onError);
+    player.play();
+    const source = sources[sources.length - 1];
+    player.stop();
+    player.stop();
+    source.onended?.();
+    await settle();
+    expect(source.stopped).toBe(1);
+    expect(r.statuses.filter((s) => s === 'stopped')).toHaveLength(1);
+
+    const quiet = recorder();
+    const other = createPlayer(FILE, quiet.onStatus, quiet.onError);
+    other.play();
+    other.release();
+    sources[sources.length - 1].onended?.();
+    await settle();
+    expect(quiet.statuses).toEqual([]);
+  });
+
+  it('plays by element a file that did not decode, and while the context is not running', async () => {
+    await unlocked([FILE, MISSING]);
+    played.length = 0;
+    const r = recorder();
+    createPlayer(MISSING, r.onStatus, r.onError).play();
+    expect(played.map((el) => el.src)).toContain(MISSING);
+    played.length = 0;
+    contexts[0].state = 'suspended';
+    createPlayer(FILE, r.onStatus, r.onError).play();
+    expect(played.map((el) => el.src)).toEqual([FILE]);
+  });
+});

@@ -6,6 +6,11 @@
 // gesture, and some of them count the gesture per element, so the first tap of the app touches
 // every pooled element (installAudioUnlock) and players reuse those elements afterwards. A pooled
 // element that already holds a file is preferred for that file, so a preloaded sound starts at once.
+//
+// Where the browser has Web Audio, preloaded files are also decoded into buffers, and once the
+// audio context runs (after the first gesture) a file with a buffer plays from it: a buffer source
+// costs the main thread next to nothing, where an element seeks, buffers and fires half a dozen
+// events on every play. Until then, and for any file without a buffer, the element plays it.
 
 export const MediaStatus = {
   Starting: 'starting',
@@ -119,8 +124,124 @@ function silently(run: () => void): void {
   }
 }
 
+// ---- Web Audio
+
+// undefined: not tried yet; null: none in this browser
+let audio: AudioContext | null | undefined;
+// the decoded files, by absolute path; a file is decoded once, and a failed one is tried again
+const decoded = new Map<string, AudioBuffer>();
+const decoding = new Set<string>();
+// the preloaded files, decoded once there is a context
+const wanted = new Set<string>();
+
+function audioContext(): AudioContext | null {
+  if (audio === undefined) {
+    try {
+      audio = typeof AudioContext === 'function' ? new AudioContext() : null;
+    } catch {
+      audio = null;
+    }
+  }
+  return audio;
+}
+
+function decode(ctx: AudioContext, path: string): void {
+  if (decoded.has(path) || decoding.has(path)) return;
+  decoding.add(path);
+  fetch(path)
+    .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(String(r.status)))))
+    .then((bytes) => ctx.decodeAudioData(bytes))
+    .then((buffer) => decoded.set(path, buffer))
+    .catch(() => undefined) // the element plays it, and reports the error if the file is bad
+    .finally(() => decoding.delete(path));
+}
+
+/** A player over a buffer source: one source per play, 'stopped' when it ends or is stopped. */
+function bufferPlayer(
+  ctx: AudioContext,
+  buffer: AudioBuffer,
+  onStatus: (status: MediaStatus) => void,
+  onError?: () => void,
+): MediaPlayer {
+  let active = false;
+  let released = false;
+  let errorReported = false;
+  let source: AudioBufferSourceNode | null = null;
+  const report = (status: MediaStatus): void => {
+    if (!released) onStatus(status);
+  };
+  const reportStopped = (): void => {
+    if (!active) return;
+    active = false;
+    report(MediaStatus.Stopped);
+  };
+  const fail = (): void => {
+    if (released || errorReported) return;
+    errorReported = true;
+    active = false;
+    onError?.();
+  };
+  const silence = (): void => {
+    const node = source;
+    source = null;
+    if (!node) return;
+    node.onended = null;
+    silently(() => node.stop());
+    silently(() => node.disconnect());
+  };
+  return {
+    play() {
+      if (released || active) return;
+      active = true;
+      let node: AudioBufferSourceNode;
+      try {
+        node = ctx.createBufferSource();
+        node.buffer = buffer;
+        node.connect(ctx.destination);
+        node.onended = () => {
+          if (source !== node) return;
+          source = null;
+          silently(() => node.disconnect());
+          reportStopped();
+        };
+        node.start();
+      } catch {
+        queueMicrotask(fail);
+        return;
+      }
+      source = node;
+      queueMicrotask(() => {
+        if (active) report(MediaStatus.Starting);
+        if (active && source === node) report(MediaStatus.Running);
+      });
+    },
+    stop() {
+      if (released || !active) return;
+      silence();
+      queueMicrotask(reportStopped);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      active = false;
+      silence();
+    },
+  };
+}
+
 /** A player for the file at `absolutePath`; statuses and errors arrive asynchronously. */
 export function createPlayer(
+  absolutePath: string,
+  onStatus: (status: MediaStatus) => void,
+  onError?: () => void,
+): MediaPlayer {
+  const ctx = audio && audio.state === 'running' ? audio : null;
+  const buffer = ctx ? decoded.get(absolutePath) : undefined;
+  if (ctx && buffer) return bufferPlayer(ctx, buffer, onStatus, onError);
+  return elementPlayer(absolutePath, onStatus, onError);
+}
+
+function elementPlayer(
   absolutePath: string,
   onStatus: (status: MediaStatus) => void,
   onError?: () => void,
@@ -226,8 +347,13 @@ export function createPlayer(
   };
 }
 
-/** Starts loading the given files into pooled elements, so their first play starts at once. */
+/**
+ * Starts loading the given files into pooled elements, so their first play starts at once; where
+ * there is Web Audio they are also decoded, from the first gesture on.
+ */
 export function preloadSounds(absolutePaths: readonly string[]): void {
+  for (const path of absolutePaths) wanted.add(path);
+  if (audio) for (const path of absolutePaths) decode(audio, path);
   for (const path of absolutePaths) {
     if (pool.length >= POOL_LIMIT) return;
     if (pool.some((s) => s.path === path)) continue;
@@ -265,6 +391,24 @@ function unlockSlot(slot: Slot): void {
   else settle();
 }
 
+/**
+ * Made inside the first gesture, so that it may start at once; resumed there, with a silent buffer
+ * for browsers that want a sound. The preloaded files are decoded from then on.
+ */
+function unlockContext(): void {
+  const ctx = audioContext();
+  if (!ctx) return;
+  for (const path of wanted) decode(ctx, path);
+  silently(() => {
+    if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+    const node = ctx.createBufferSource();
+    node.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
+    node.connect(ctx.destination);
+    node.onended = () => silently(() => node.disconnect());
+    node.start();
+  });
+}
+
 let unlockInstalled = false;
 const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
@@ -283,6 +427,7 @@ export function installAudioUnlock(): void {
       if (el) pool.push({ el, path: '', inUse: false });
     }
     for (const slot of pool) if (!slot.inUse) unlockSlot(slot);
+    unlockContext();
   };
   for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, options);
 }
@@ -307,4 +452,8 @@ export function assetBase(): string {
 export function resetMediaForTests(): void {
   pool.length = 0;
   unlockInstalled = false;
+  audio = undefined;
+  decoded.clear();
+  decoding.clear();
+  wanted.clear();
 }
