@@ -271,8 +271,11 @@ describe('with Web Audio', () => {
   let sources: FakeSource[];
   let contexts: FakeContext[];
   let decodes: Promise<object>[];
+  // whether a gesture of the moment may start audio
+  let mayResume: boolean;
   class FakeContext {
-    state = 'running';
+    // made outside a gesture that may start audio, a context waits suspended
+    state = mayResume ? 'running' : 'suspended';
     sampleRate = 8000;
     destination = {};
     constructor() {
@@ -287,6 +290,8 @@ describe('with Web Audio', () => {
       return { silent: true };
     }
     resume(): Promise<void> {
+      if (!mayResume) return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+      this.state = 'running';
       return Promise.resolve();
     }
     decodeAudioData(bytes: ArrayBuffer): Promise<object> {
@@ -300,6 +305,7 @@ describe('with Web Audio', () => {
     sources = [];
     contexts = [];
     decodes = [];
+    mayResume = true;
     vi.stubGlobal('AudioContext', FakeContext);
     vi.stubGlobal('fetch', (url: string) =>
       Promise.resolve(url === MISSING ? new Response('', { status: 404 }) : new Response(new Uint8Array(8))),
@@ -364,6 +370,24 @@ describe('with Web Audio', () => {
     sources[sources.length - 1].onended?.();
     await settle();
     expect(quiet.statuses).toEqual([]);
+  });
+
+  it('a context the first gesture could not start is resumed by a later one, and plays from buffers then', async () => {
+    mayResume = false;
+    await unlocked([FILE]);
+    document.dispatchEvent(new Event('touchend'));
+    played.length = 0;
+    const r = recorder();
+    createPlayer(FILE, r.onStatus, r.onError).play();
+    expect(played.map((el) => el.src)).toEqual([FILE]);
+
+    mayResume = true;
+    document.dispatchEvent(new Event('touchend'));
+    expect(contexts[0].state).toBe('running');
+    const started = sources.length;
+    createPlayer(FILE, r.onStatus, r.onError).play();
+    expect(played).toHaveLength(1);
+    expect(sources.length).toBe(started + 1);
   });
 
   it('plays by element a file that did not decode, and while the context is not running', async () => {

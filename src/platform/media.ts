@@ -391,22 +391,41 @@ function unlockSlot(slot: Slot): void {
   else settle();
 }
 
-/**
- * Made inside the first gesture, so that it may start at once; resumed there, with a silent buffer
- * for browsers that want a sound. The preloaded files are decoded from then on.
- */
-function unlockContext(): void {
-  const ctx = audioContext();
-  if (!ctx) return;
-  for (const path of wanted) decode(ctx, path);
+/** Resumes a context that is not running, with a silent buffer for browsers that want a sound. */
+function nudge(ctx: AudioContext): void {
+  if (ctx.state === 'running') return;
   silently(() => {
-    if (ctx.state !== 'running') void ctx.resume().catch(() => undefined);
+    void ctx.resume().catch(() => undefined);
     const node = ctx.createBufferSource();
     node.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
     node.connect(ctx.destination);
     node.onended = () => silently(() => node.disconnect());
     node.start();
   });
+}
+
+// A touch's pointerdown is not a gesture that may start audio in every browser; its touchend is.
+const RESUME_EVENTS = ['touchend', 'pointerup', 'click', 'keydown'] as const;
+
+/**
+ * Made inside the first gesture, so that it may start at once; while it does not run, each later
+ * gesture tries again. The preloaded files are decoded from then on.
+ */
+function unlockContext(): void {
+  const ctx = audioContext();
+  if (!ctx) return;
+  for (const path of wanted) decode(ctx, path);
+  nudge(ctx);
+  if (ctx.state === 'running') return;
+  const options = { capture: true, passive: true } as const;
+  const again = (): void => {
+    if (ctx.state === 'running') {
+      for (const type of RESUME_EVENTS) document.removeEventListener(type, again, options);
+      return;
+    }
+    nudge(ctx);
+  };
+  for (const type of RESUME_EVENTS) document.addEventListener(type, again, options);
 }
 
 let unlockInstalled = false;
