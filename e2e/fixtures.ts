@@ -8,6 +8,7 @@ declare global {
     __closed: number;
     __played: string[];
     __fromBuffers: string[];
+    __decoded: string[];
   }
 }
 
@@ -26,6 +27,7 @@ export const test = base.extend<{ app: Page }>({
       // every sound the app starts, by file name; audible ones only (the unlock plays muted)
       window.__played = [];
       window.__fromBuffers = [];
+      window.__decoded = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         if (!this.muted && this.src) window.__played.push(this.src.replace(/^.*\/se\//, 'se/'));
@@ -43,7 +45,10 @@ export const test = base.extend<{ app: Page }>({
       BaseAudioContext.prototype.decodeAudioData = function (this: BaseAudioContext, bytes: ArrayBuffer) {
         const name = names.get(bytes);
         return decode.call(this, bytes).then((buffer) => {
-          if (name) names.set(buffer, name);
+          if (name) {
+            names.set(buffer, name);
+            window.__decoded.push(name);
+          }
           return buffer;
         });
       };

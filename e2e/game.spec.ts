@@ -281,19 +281,21 @@ test.describe('sounds', () => {
     expect(await playedSounds(app)).toHaveLength(3);
   });
 
-  test('after the first tap the move sounds play from decoded buffers, each once', async ({ app }) => {
+  test('once the files are decoded the move sounds play from buffers, each once', async ({ app }) => {
     await openApp(app, { SEptrn: '2' });
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
-    for (const [from, to] of [['e2', 'e4'], ['d2', 'd4'], ['g1', 'f3']]) {
+    // the seven files are decoded from the first tap on
+    await expect.poll(() => app.evaluate(() => window.__decoded.length)).toBe(7);
+    // the game's start sound may have come either way
+    const before = (await playedSounds(app)).length;
+    const bufferedBefore = (await bufferedSounds(app)).length;
+    for (const [from, to] of [['e2', 'e4'], ['d2', 'd4']]) {
       await drag(app, from, to);
       await expect.poll(() => turn(app)).toBe('w');
     }
-    await expect.poll(async () => (await playedSounds(app)).length).toBe(7);
-    // the buffers are decoded from the first tap on: the last moves at least sound from them
-    const buffered = await bufferedSounds(app);
-    expect(buffered.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(buffered)).toEqual(new Set(['se/se2-clk.mp3']));
+    await expect.poll(async () => (await playedSounds(app)).length).toBe(before + 4);
+    expect((await bufferedSounds(app)).slice(bufferedBefore)).toEqual(['se/se2-clk.mp3', 'se/se2-clk.mp3', 'se/se2-clk.mp3', 'se/se2-clk.mp3']);
   });
 
   test('a loss to the CPU plays the lose sound before the black move sound', async ({ app }) => {

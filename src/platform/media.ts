@@ -124,6 +124,36 @@ function silently(run: () => void): void {
   }
 }
 
+/** A player's reports: statuses until it is released, 'stopped' once a play, and one error at most. */
+class Reports {
+  /** from play() until 'stopped' or an error was reported for that play */
+  active = false;
+  released = false;
+  private errorReported = false;
+
+  constructor(
+    private readonly onStatus: (status: MediaStatus) => void,
+    private readonly onError?: () => void,
+  ) {}
+
+  status(status: MediaStatus): void {
+    if (!this.released) this.onStatus(status);
+  }
+
+  stopped(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.status(MediaStatus.Stopped);
+  }
+
+  fail(): void {
+    if (this.released || this.errorReported) return;
+    this.errorReported = true;
+    this.active = false;
+    this.onError?.();
+  }
+}
+
 // ---- Web Audio
 
 // undefined: not tried yet; null: none in this browser
@@ -163,24 +193,8 @@ function bufferPlayer(
   onStatus: (status: MediaStatus) => void,
   onError?: () => void,
 ): MediaPlayer {
-  let active = false;
-  let released = false;
-  let errorReported = false;
+  const r = new Reports(onStatus, onError);
   let source: AudioBufferSourceNode | null = null;
-  const report = (status: MediaStatus): void => {
-    if (!released) onStatus(status);
-  };
-  const reportStopped = (): void => {
-    if (!active) return;
-    active = false;
-    report(MediaStatus.Stopped);
-  };
-  const fail = (): void => {
-    if (released || errorReported) return;
-    errorReported = true;
-    active = false;
-    onError?.();
-  };
   const silence = (): void => {
     const node = source;
     source = null;
@@ -191,8 +205,8 @@ function bufferPlayer(
   };
   return {
     play() {
-      if (released || active) return;
-      active = true;
+      if (r.released || r.active) return;
+      r.active = true;
       let node: AudioBufferSourceNode;
       try {
         node = ctx.createBufferSource();
@@ -202,28 +216,28 @@ function bufferPlayer(
           if (source !== node) return;
           source = null;
           silently(() => node.disconnect());
-          reportStopped();
+          r.stopped();
         };
         node.start();
       } catch {
-        queueMicrotask(fail);
+        queueMicrotask(() => r.fail());
         return;
       }
       source = node;
       queueMicrotask(() => {
-        if (active) report(MediaStatus.Starting);
-        if (active && source === node) report(MediaStatus.Running);
+        if (r.active) r.status(MediaStatus.Starting);
+        if (r.active && source === node) r.status(MediaStatus.Running);
       });
     },
     stop() {
-      if (released || !active) return;
+      if (r.released || !r.active) return;
       silence();
-      queueMicrotask(reportStopped);
+      queueMicrotask(() => r.stopped());
     },
     release() {
-      if (released) return;
-      released = true;
-      active = false;
+      if (r.released) return;
+      r.released = true;
+      r.active = false;
       silence();
     },
   };
@@ -247,50 +261,35 @@ function elementPlayer(
   onError?: () => void,
 ): MediaPlayer {
   const slot = takeSlot(absolutePath);
-  // true from play() until 'stopped' or an error was reported for that play
-  let active = false;
-  let released = false;
-  // the element failed on its file; errorReported: onError has been called
+  // the element failed on its file; it is then not worth keeping
   let failed = false;
-  let errorReported = false;
   let stopAsked = false;
-
-  const report = (status: MediaStatus): void => {
-    if (!released) onStatus(status);
-  };
-  const reportStopped = (): void => {
-    if (!active) return;
-    active = false;
-    report(MediaStatus.Stopped);
-  };
-  const fail = (): void => {
-    if (released || errorReported) return;
+  const r = new Reports(onStatus, () => {
     failed = true;
-    errorReported = true;
-    active = false;
     onError?.();
-  };
+  });
+  const fail = (): void => r.fail();
 
   if (!slot) {
     return {
       play: () => queueMicrotask(fail),
       stop: () => undefined,
       release: () => {
-        released = true;
+        r.released = true;
       },
     };
   }
   const el = slot.el;
   const onPlaying = (): void => {
-    if (active) report(MediaStatus.Running);
+    if (r.active) r.status(MediaStatus.Running);
   };
   const onPause = (): void => {
     // a pause of our own (stop) or the one before 'ended' says nothing new
-    if (active && !stopAsked && !el.ended) report(MediaStatus.Paused);
+    if (r.active && !stopAsked && !el.ended) r.status(MediaStatus.Paused);
   };
-  const onEnded = (): void => reportStopped();
+  const onEnded = (): void => r.stopped();
   const onElementError = (): void => {
-    if (active) fail();
+    if (r.active) fail();
     else failed = true;
   };
   el.addEventListener('playing', onPlaying);
@@ -300,19 +299,19 @@ function elementPlayer(
 
   return {
     play() {
-      if (released || active) return;
+      if (r.released || r.active) return;
       if (failed) {
         queueMicrotask(fail);
         return;
       }
-      active = true;
+      r.active = true;
       stopAsked = false;
       silently(() => {
         if (el.muted) el.muted = false;
         rewind(el);
       });
       queueMicrotask(() => {
-        if (active) report(MediaStatus.Starting);
+        if (r.active) r.status(MediaStatus.Starting);
       });
       let started: Promise<void> | undefined;
       try {
@@ -323,20 +322,20 @@ function elementPlayer(
       }
       started?.catch(() => {
         // a play() cut short by our own stop is not an error
-        if (active) fail();
+        if (r.active) fail();
       });
     },
     stop() {
-      if (released || !active) return;
+      if (r.released || !r.active) return;
       stopAsked = true;
       silently(() => el.pause());
       silently(() => rewind(el));
-      queueMicrotask(reportStopped);
+      queueMicrotask(() => r.stopped());
     },
     release() {
-      if (released) return;
-      released = true;
-      active = false;
+      if (r.released) return;
+      r.released = true;
+      r.active = false;
       el.removeEventListener('playing', onPlaying);
       el.removeEventListener('pause', onPause);
       el.removeEventListener('ended', onEnded);
