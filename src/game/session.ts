@@ -158,6 +158,8 @@ export function onDrop(source: string, target: string): 'snapback' | void {
   state.board?.addMark(target, WHITE_MARK);
   adchangemain();
   sewplay();
+  // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
+  game.sans();
   const ended = gamejudgement(true);
   if (!ended) scheduleCpuMove(CPU_REPLY_DELAY_MS);
   gameListener?.({ kind: 'move', move });

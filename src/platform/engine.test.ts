@@ -29,6 +29,27 @@ describe('the engine', () => {
     expect([e.isStalemate(), e.isDraw(), e.isGameOver(), e.inCheck()]).toEqual([true, true, true, false]);
   });
 
+  it.each([
+    ['a mate', 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR w KQkq - 1 3'],
+    ['a stalemate', '7k/5Q2/6K1/8/8/8/8/8 b - - 0 1'],
+    ['a check with a way out', '4k3/8/8/8/8/8/4q3/4K3 w - - 0 1'],
+    ['a quiet position', START],
+    ['a board without pieces', '8/8/8/8/8/8/8/8 w - - 0 1'],
+  ])('judges %s alike whether or not its SAN list was asked for first, and keeps the list per position', (_label, fen) => {
+    const plain = new Engine(fen).positionStatus();
+    const e = new Engine(fen);
+    const sans = e.sans();
+    expect(e.positionStatus()).toEqual(plain);
+    sans.push('changed by a caller');
+    expect(e.sans()).toEqual(sans.slice(0, -1));
+    if (sans.length > 1) {
+      e.moveSan(sans[0]);
+      expect(e.sans()).toEqual(new Engine(e.fen()).sans());
+      e.undo();
+      expect(e.sans()).toEqual(sans.slice(0, -1));
+    }
+  });
+
   it('loads boards without kings for the editor, and answers about them without throwing', () => {
     const e = new Engine('8/8/8/8/8/8/8/8 w - - 0 1');
     expect(e.fen()).toBe('8/8/8/8/8/8/8/8 w - - 0 1');

@@ -58,6 +58,8 @@ export class Engine {
   private played: MoveRecord[] = [];
   // the status of the current position, worked out once
   private status: PositionStatus | null = null;
+  // the SAN texts of the position's legal moves, once asked for
+  private sanList: string[] | null = null;
 
   constructor(fen?: string) {
     this.chess = new Chess();
@@ -71,6 +73,7 @@ export class Engine {
   load(fen: string): boolean {
     const before = this.chess.fen();
     this.status = null;
+    this.sanList = null;
     this.played = [];
     try {
       this.chess.load(fen, { skipValidation: true });
@@ -112,6 +115,7 @@ export class Engine {
     const r = record(m);
     this.played.push(r);
     this.status = null;
+    this.sanList = null;
     return r;
   }
 
@@ -122,6 +126,7 @@ export class Engine {
       if (!m) return null;
       this.played.pop();
       this.status = null;
+    this.sanList = null;
       return record(m);
     } catch {
       return null;
@@ -137,13 +142,16 @@ export class Engine {
     }
   }
 
-  /** The legal moves' SAN texts alone, in the same order; cheaper than `moves()`. */
+  /** The legal moves' SAN texts alone, in the same order; cheaper than `moves()`, and kept for the position. */
   sans(): string[] {
-    try {
-      return this.chess.moves();
-    } catch {
-      return [];
+    if (!this.sanList) {
+      try {
+        this.sanList = this.chess.moves();
+      } catch {
+        return [];
+      }
     }
+    return this.sanList.slice();
   }
 
   /** The moves played since the load, oldest first. */
@@ -162,8 +170,10 @@ export class Engine {
     const c = this.chess;
     const check = this.safe(() => c.inCheck());
     // each of these looks at the legal moves only when its own side of the check test holds
-    const checkmate = check && this.safe(() => c.isCheckmate());
-    const stalemate = !check && this.safe(() => c.isStalemate());
+    // whether there is any legal move: from the SAN list when it has been worked out, else one pass
+    const none = this.sanList ? this.sanList.length === 0 : null;
+    const checkmate = check && (none ?? this.safe(() => c.isCheckmate()));
+    const stalemate = !check && (none ?? this.safe(() => c.isStalemate()));
     const draw =
       stalemate ||
       this.safe(() => c.isInsufficientMaterial() || c.isThreefoldRepetition() || c.isDrawByFiftyMoves());
