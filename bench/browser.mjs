@@ -155,7 +155,7 @@ export async function restart(page, fen) {
 }
 
 /** Finger positions on the board for a move: the press, and the point that drops on the target. */
-async function fingerPath(page, from, to) {
+export async function fingerPath(page, from, to) {
   return page.evaluate(([a, b]) => {
     const box = (sq) => document.querySelector(`#mainpage [data-square="${sq}"]:not([data-piece])`).getBoundingClientRect();
     const f = box(a);
@@ -164,7 +164,7 @@ async function fingerPath(page, from, to) {
   }, [from, to]);
 }
 
-const touch = (cdp, type, p) =>
+export const touch = (cdp, type, p) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 8, radiusY: 8, force: 1 }] });
 
 /**

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { Chess } from 'chess.js';
 import { findChromium } from '../tools/chromium.mjs';
-import { newPage, openGame, restart, START_FEN } from './browser.mjs';
+import { fingerPath, newPage, openGame, restart, START_FEN, touch } from './browser.mjs';
 import { whiteMove } from './player.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -56,18 +56,6 @@ if (process.env.NOSOUND) await context.addInitScript(() => localStorage.setItem(
 await openGame(page, url);
 await restart(page, START_FEN);
 await sleep(500);
-
-const touch = (type, p) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 8, radiusY: 8, force: 1 }] });
-
-async function fingerPath(from, to) {
-  return page.evaluate(([a, b]) => {
-    const box = (sq) => document.querySelector(`#mainpage [data-square="${sq}"]:not([data-piece])`).getBoundingClientRect();
-    const f = box(a);
-    const t = box(b);
-    return { from: { x: f.x + f.width / 2, y: f.y + f.height / 2 }, to: { x: t.x + t.width / 2, y: t.y + t.height / 2 }, size: t.width };
-  }, [from, to]);
-}
 
 function watchReply() {
   return page.evaluate(() => {
@@ -160,20 +148,20 @@ let scriptSum = 0;
 let moves = 0;
 for (let n = 0; n < MOVES && !chess.isGameOver(); n++) {
   const move = whiteMove(START_FEN, history);
-  const path = await fingerPath(move.from, move.to);
+  const path = await fingerPath(page, move.from, move.to);
   const target = { x: path.to.x, y: path.to.y + 0.35 * path.size };
   await watchReply();
-  await touch('touchStart', path.from);
+  await touch(cdp, 'touchStart', path.from);
   for (let i = 1; i <= 6; i++) {
     await sleep(16);
-    await touch('touchMove', { x: path.from.x + ((target.x - path.from.x) * i) / 6, y: path.from.y + ((target.y - path.from.y) * i) / 6 });
+    await touch(cdp, 'touchMove', { x: path.from.x + ((target.x - path.from.x) * i) / 6, y: path.from.y + ((target.y - path.from.y) * i) / 6 });
   }
   await sleep(50);
   let m0;
   let m1;
   const events = await traced(async () => {
     m0 = await metric();
-    await touch('touchEnd');
+    await touch(cdp, 'touchEnd');
     await sleep(300);
     await page.evaluate(() => window.__bench.reply);
     m1 = await metric();
