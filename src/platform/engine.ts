@@ -72,8 +72,7 @@ export class Engine {
    */
   load(fen: string): boolean {
     const before = this.chess.fen();
-    this.status = null;
-    this.sanList = null;
+    this.forget();
     this.played = [];
     try {
       this.chess.load(fen, { skipValidation: true });
@@ -114,9 +113,14 @@ export class Engine {
   private played1(m: Parameters<typeof record>[0]): MoveRecord {
     const r = record(m);
     this.played.push(r);
+    this.forget();
+    return r;
+  }
+
+  /** The position changed: what was worked out for the old one goes. */
+  private forget(): void {
     this.status = null;
     this.sanList = null;
-    return r;
   }
 
   /** Takes back the last ply; null when there is none. */
@@ -125,8 +129,7 @@ export class Engine {
       const m = this.chess.undo();
       if (!m) return null;
       this.played.pop();
-      this.status = null;
-    this.sanList = null;
+      this.forget();
       return record(m);
     } catch {
       return null;
@@ -169,8 +172,8 @@ export class Engine {
     if (this.status) return this.status;
     const c = this.chess;
     const check = this.safe(() => c.inCheck());
-    // each of these looks at the legal moves only when its own side of the check test holds
-    // whether there is any legal move: from the SAN list when it has been worked out, else one pass
+    // whether any legal move is left: from the SAN list when it has been worked out, else one pass,
+    // made only on the side of the check test that asks
     const none = this.sanList ? this.sanList.length === 0 : null;
     const checkmate = check && (none ?? this.safe(() => c.isCheckmate()));
     const stalemate = !check && (none ?? this.safe(() => c.isStalemate()));

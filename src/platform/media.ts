@@ -158,7 +158,7 @@ class Reports {
 
 // undefined: not tried yet; null: none in this browser
 let audio: AudioContext | null | undefined;
-// the decoded files, by absolute path; a file is decoded once, and a failed one is tried again
+// the decoded files, by absolute path; each is decoded once, and one that fails stays with the element
 const decoded = new Map<string, AudioBuffer>();
 const decoding = new Set<string>();
 // the preloaded files, decoded once there is a context
@@ -403,6 +403,9 @@ function nudge(ctx: AudioContext): void {
   });
 }
 
+// document listeners of the unlock: they see every gesture first and never hold up scrolling
+const LISTEN = { capture: true, passive: true } as const;
+
 // A touch's pointerdown is not a gesture that may start audio in every browser; its touchend is.
 const RESUME_EVENTS = ['touchend', 'pointerup', 'click', 'keydown'] as const;
 
@@ -416,15 +419,14 @@ function unlockContext(): void {
   for (const path of wanted) decode(ctx, path);
   nudge(ctx);
   if (ctx.state === 'running') return;
-  const options = { capture: true, passive: true } as const;
   const again = (): void => {
     if (ctx.state === 'running') {
-      for (const type of RESUME_EVENTS) document.removeEventListener(type, again, options);
+      for (const type of RESUME_EVENTS) document.removeEventListener(type, again, LISTEN);
       return;
     }
     nudge(ctx);
   };
-  for (const type of RESUME_EVENTS) document.addEventListener(type, again, options);
+  for (const type of RESUME_EVENTS) document.addEventListener(type, again, LISTEN);
 }
 
 let unlockInstalled = false;
@@ -437,9 +439,8 @@ const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 export function installAudioUnlock(): void {
   if (unlockInstalled || typeof document === 'undefined') return;
   unlockInstalled = true;
-  const options = { capture: true, passive: true } as const;
   const unlock = (): void => {
-    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, options);
+    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, LISTEN);
     for (let i = 0; i < BLANK_ELEMENTS && pool.length < POOL_LIMIT; i++) {
       const el = newAudio(SILENT_WAV);
       if (el) pool.push({ el, path: '', inUse: false });
@@ -447,7 +448,7 @@ export function installAudioUnlock(): void {
     for (const slot of pool) if (!slot.inUse) unlockSlot(slot);
     unlockContext();
   };
-  for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, options);
+  for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, LISTEN);
 }
 
 function readBase(): string {
