@@ -39,8 +39,15 @@ function chessJsAccepts(full: string): boolean {
   return !ranks[0].includes('P') && !ranks[7].includes('p');
 }
 
+/**
+ * Whether chess.js calls the game over. Its load trusts the castling and en-passant fields; putting
+ * White's king back on its own square makes chess.js cut both to what the board backs first.
+ */
 function chessJsGameOver(full: string): boolean {
-  return new Chess(full, { skipValidation: true }).isGameOver();
+  const chess = new Chess(full, { skipValidation: true });
+  const king = chess.findPiece({ type: 'k', color: 'w' })[0];
+  if (king) chess.put({ type: 'k', color: 'w' }, king);
+  return chess.isGameOver();
 }
 
 /** The strict check's promises about a text it accepts. */
@@ -52,6 +59,8 @@ function expectStrictVerdictSound(text: string): void {
   expect(count(placement, 'k'), text).toBe(1);
   expect(chessJsAccepts(full), text).toBe(true);
   expect(chessJsGameOver(full), text).toBe(false);
+  // a game that is not over has a move to play
+  expect(new Engine(full).sans().length, text).toBeGreaterThan(0);
   expect(FENCHECK(text), text).toBe(true);
 }
 

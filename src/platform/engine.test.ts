@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Engine, validateFen } from './engine';
+import { Engine, soundFen, validateFen } from './engine';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -67,6 +67,34 @@ describe('the engine', () => {
     ['not a fen', false],
   ])('validates %j as %s', (fen, ok) => {
     expect(validateFen(fen)).toBe(ok);
+  });
+
+  // chess.js plays these two fields as given; a typed position can claim what its board cannot back
+  it.each([
+    // the en-passant square holds Black's own knight: move generation used to throw, leaving no move at all
+    ['4k3/8/8/8/4Pp2/4n3/8/4K3 b - e3 0 1', '4k3/8/8/8/4Pp2/4n3/8/4K3 b - - 0 1', 'f3', true],
+    // no pawn made the double step: the capture would take a pawn that is not there
+    ['4k3/8/8/4P3/8/8/8/4K3 w - d6 0 1', '4k3/8/8/4P3/8/8/8/4K3 w - - 0 1', 'exd6', false],
+    // the square the pawn came from is taken
+    ['4k3/3n4/8/3pP3/8/8/8/4K3 w - d6 0 1', '4k3/3n4/8/3pP3/8/8/8/4K3 w - - 0 1', 'exd6', false],
+    // a square on the wrong rank for the side to move, and one off the board
+    ['4k3/8/8/8/4Pp2/8/8/4K3 w - e3 0 1', '4k3/8/8/8/4Pp2/8/8/4K3 w - - 0 1', 'e5', true],
+    ['4k3/8/8/8/8/8/8/4K3 w - z9 0 1', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', 'Ke2', true],
+    // a real double step keeps its square and its capture
+    ['4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 1', '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 1', 'exd6', true],
+    // castling letters without the king and the rook at home
+    ['4k3/8/8/8/8/8/8/4K3 w K - 0 1', '4k3/8/8/8/8/8/8/4K3 w - - 0 1', 'O-O', false],
+    ['4k3/8/8/8/8/8/8/3K3R w KQ - 0 1', '4k3/8/8/8/8/8/8/3K3R w - - 0 1', 'O-O', false],
+    ['r3k3/8/8/8/8/8/8/R3K2R b KQkq - 0 1', 'r3k3/8/8/8/8/8/8/R3K2R b KQq - 0 1', 'O-O-O', true],
+    ['r3k2r/8/8/8/8/8/8/4K3 b kq - 0 1', 'r3k2r/8/8/8/8/8/8/4K3 b kq - 0 1', 'O-O', true],
+    // a placement that is not eight by eight is the load's to refuse, untouched here
+    ['4k3/8/8 w K e3 0 1', '4k3/8/8 w K e3 0 1', null, false],
+  ])('cuts %j to what its board backs', (fen, sound, san, offered) => {
+    expect(soundFen(fen)).toBe(sound);
+    if (san === null) return;
+    const e = new Engine(fen);
+    expect(e.fen()).toBe(sound);
+    expect(e.sans().includes(san), e.sans().join(' ')).toBe(offered);
   });
 
   it('moves a pawn standing on its own back rank one step forward', () => {

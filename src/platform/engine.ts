@@ -35,6 +35,69 @@ export function validateFen(fen: string): boolean {
   return !ranks[0].includes('P') && !ranks[7].includes('p');
 }
 
+/** A placement's 64 cells, rank 8 first, "" for an empty one; null when it is not eight rows of eight. */
+function cells(placement: string): string[] | null {
+  const rows = placement.split('/');
+  if (rows.length !== 8) return null;
+  const out: string[] = [];
+  for (const row of rows) {
+    let width = 0;
+    for (const ch of row) {
+      if (ch >= '1' && ch <= '8') {
+        for (let i = 0; i < Number(ch); i++) out.push('');
+        width += Number(ch);
+      } else {
+        out.push(ch);
+        width += 1;
+      }
+    }
+    if (width !== 8) return null;
+  }
+  return out;
+}
+
+/**
+ * The FEN with the castling letters and the en-passant square cut to what its placement can
+ * back. chess.js plays both fields as given: a castling letter without its king and rook on
+ * their home squares castles a rook that is not there, and an en-passant square that is taken,
+ * or that no double step can have left, captures a pawn that is not there or throws in the
+ * middle of move generation. A FEN whose placement is not eight rows of eight is left as it is.
+ */
+export function soundFen(fen: string): string {
+  const fields = fen.trim().split(/\s+/);
+  if (fields.length < 4) return fen;
+  const board = cells(fields[0]);
+  if (!board) return fen;
+  const at = (file: string, rank: number): string => board[(8 - rank) * 8 + file.charCodeAt(0) - 97];
+  const home: Record<string, [string, string, string, number]> = {
+    K: ['K', 'R', 'h', 1],
+    Q: ['K', 'R', 'a', 1],
+    k: ['k', 'r', 'h', 8],
+    q: ['k', 'r', 'a', 8],
+  };
+  const castling =
+    'KQkq'
+      .split('')
+      .filter((letter) => {
+        const [king, rook, file, rank] = home[letter];
+        return fields[2].includes(letter) && at('e', rank) === king && at(file, rank) === rook;
+      })
+      .join('') || '-';
+  // the square a double step passed over: empty, with the square the pawn left empty and the pawn beside it
+  const ep = fields[3];
+  const [passed, from, pawn] = fields[1] === 'w' ? [6, 7, 'p'] : fields[1] === 'b' ? [3, 2, 'P'] : [0, 0, ''];
+  const landed = fields[1] === 'w' ? 5 : 4;
+  const epSound =
+    /^[a-h][36]$/.test(ep) &&
+    Number(ep[1]) === passed &&
+    at(ep[0], passed) === '' &&
+    at(ep[0], from) === '' &&
+    at(ep[0], landed) === pawn;
+  const enPassant = epSound ? ep : '-';
+  if (castling === fields[2] && enPassant === ep) return fen;
+  return [fields[0], fields[1], castling, enPassant, ...fields.slice(4)].join(' ');
+}
+
 function record(m: { from: string; to: string; piece: string; san: string; color: string; promotion?: string }): MoveRecord {
   const r: MoveRecord = { from: m.from, to: m.to, piece: m.piece, san: m.san, color: m.color };
   if (m.promotion) r.promotion = m.promotion;
@@ -75,7 +138,7 @@ export class Engine {
     this.forget();
     this.played = [];
     try {
-      this.chess.load(fen, { skipValidation: true });
+      this.chess.load(soundFen(fen), { skipValidation: true });
       return true;
     } catch {
       this.chess.load(before, { skipValidation: true });
