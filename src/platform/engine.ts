@@ -123,6 +123,8 @@ export class Engine {
   private status: PositionStatus | null = null;
   // the SAN texts of the position's legal moves, once asked for
   private sanList: string[] | null = null;
+  // the position's FEN, once asked for: the CPU's turn, the board and the judgement each read it
+  private fenText: string | null = null;
 
   constructor(fen?: string) {
     this.chess = new Chess();
@@ -147,7 +149,8 @@ export class Engine {
   }
 
   fen(): string {
-    return this.chess.fen();
+    this.fenText ??= this.chess.fen();
+    return this.fenText;
   }
 
   /** "w" or "b" */
@@ -184,6 +187,7 @@ export class Engine {
   private forget(): void {
     this.status = null;
     this.sanList = null;
+    this.fenText = null;
   }
 
   /** Takes back the last ply; null when there is none. */
