@@ -110,20 +110,25 @@ export async function cpuBench(root, { runs = 5 } = {}) {
       const moves = sans.map((san) => ({ san }));
       const history = game.historySans().map((san) => ({ san }));
       const fen = game.fen();
-      const sansUs = perCall(() => game.sans(), runs);
+      // the engine keeps a position's SAN list and FEN once worked out, so the timed calls start
+      // from a fresh load of the same position each time; the load's own time is taken off
+      const scratch = new engine.Engine(fen);
+      const loadUs = perCall(() => scratch.load(fen), runs);
+      const sansUs = Math.max(0, perCall(() => (scratch.load(fen), scratch.sans()), runs) - loadUs);
       for (const { level, name } of LEVELS) {
         const random = seeded(12345);
         const chooseUs = perCall(() => cpu.chooseMove(moves, level, history, fen, random), runs);
-        const togetherUs = perCall(() => {
-          const list = game.sans();
+        const togetherUs = Math.max(0, perCall(() => {
+          scratch.load(fen);
+          const list = scratch.sans();
           cpu.chooseMove(
             list.map((san) => ({ san })),
             level,
             game.historySans().map((san) => ({ san })),
-            game.fen(),
+            scratch.fen(),
             random,
           );
-        }, runs);
+        }, runs) - loadUs);
         rows.push({ position: p.name, level: name, moves: sans.length, chooseUs, sansUs, togetherUs });
       }
     }
