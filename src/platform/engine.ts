@@ -2,6 +2,7 @@
 // accepts start positions with White pawns on rank 1 and Black pawns on rank 8, which
 // several armies use, and boards without kings for the editor. Nothing here throws.
 import { Chess, validateFen as chessValidateFen } from 'chess.js';
+import { parsePosition } from './board/fen';
 
 /** A legal or played move as the game reads it. */
 export interface MoveRecord {
@@ -35,64 +36,46 @@ export function validateFen(fen: string): boolean {
   return !ranks[0].includes('P') && !ranks[7].includes('p');
 }
 
-/** A placement's 64 cells, rank 8 first, "" for an empty one; null when it is not eight rows of eight. */
-function cells(placement: string): string[] | null {
-  const rows = placement.split('/');
-  if (rows.length !== 8) return null;
-  const out: string[] = [];
-  for (const row of rows) {
-    let width = 0;
-    for (const ch of row) {
-      if (ch >= '1' && ch <= '8') {
-        for (let i = 0; i < Number(ch); i++) out.push('');
-        width += Number(ch);
-      } else {
-        out.push(ch);
-        width += 1;
-      }
-    }
-    if (width !== 8) return null;
-  }
-  return out;
-}
+/** Castling letters and the home squares of the king and the rook that each needs. */
+const CASTLING_HOMES = [
+  { letter: 'K', king: 'e1', kingCode: 'wK', rook: 'h1', rookCode: 'wR' },
+  { letter: 'Q', king: 'e1', kingCode: 'wK', rook: 'a1', rookCode: 'wR' },
+  { letter: 'k', king: 'e8', kingCode: 'bK', rook: 'h8', rookCode: 'bR' },
+  { letter: 'q', king: 'e8', kingCode: 'bK', rook: 'a8', rookCode: 'bR' },
+] as const;
+
+/** The double step an en-passant square stands for, by the side to move: the ranks it passed over, left and reached, and its pawn. */
+const DOUBLE_STEPS: Readonly<Record<string, { passed: string; left: string; reached: string; pawn: string }>> = {
+  w: { passed: '6', left: '7', reached: '5', pawn: 'bP' },
+  b: { passed: '3', left: '2', reached: '4', pawn: 'wP' },
+};
 
 /**
  * The FEN with the castling letters and the en-passant square cut to what its placement can
  * back. chess.js plays both fields as given: a castling letter without its king and rook on
  * their home squares castles a rook that is not there, and an en-passant square that is taken,
  * or that no double step can have left, captures a pawn that is not there or throws in the
- * middle of move generation. A FEN whose placement is not eight rows of eight is left as it is.
+ * middle of move generation. A FEN whose placement does not read is left as it is.
  */
 export function soundFen(fen: string): string {
   const fields = fen.trim().split(/\s+/);
   if (fields.length < 4) return fen;
-  const board = cells(fields[0]);
+  const board = parsePosition(fields[0]);
   if (!board) return fen;
-  const at = (file: string, rank: number): string => board[(8 - rank) * 8 + file.charCodeAt(0) - 97];
-  const home: Record<string, [string, string, string, number]> = {
-    K: ['K', 'R', 'h', 1],
-    Q: ['K', 'R', 'a', 1],
-    k: ['k', 'r', 'h', 8],
-    q: ['k', 'r', 'a', 8],
-  };
   const castling =
-    'KQkq'
-      .split('')
-      .filter((letter) => {
-        const [king, rook, file, rank] = home[letter];
-        return fields[2].includes(letter) && at('e', rank) === king && at(file, rank) === rook;
-      })
+    CASTLING_HOMES.filter((c) => fields[2].includes(c.letter) && board[c.king] === c.kingCode && board[c.rook] === c.rookCode)
+      .map((c) => c.letter)
       .join('') || '-';
-  // the square a double step passed over: empty, with the square the pawn left empty and the pawn beside it
   const ep = fields[3];
-  const [passed, from, pawn] = fields[1] === 'w' ? [6, 7, 'p'] : fields[1] === 'b' ? [3, 2, 'P'] : [0, 0, ''];
-  const landed = fields[1] === 'w' ? 5 : 4;
+  const step = Object.hasOwn(DOUBLE_STEPS, fields[1]) ? DOUBLE_STEPS[fields[1]] : undefined;
+  const file = ep[0];
   const epSound =
+    step !== undefined &&
     /^[a-h][36]$/.test(ep) &&
-    Number(ep[1]) === passed &&
-    at(ep[0], passed) === '' &&
-    at(ep[0], from) === '' &&
-    at(ep[0], landed) === pawn;
+    ep[1] === step.passed &&
+    !board[ep] &&
+    !board[file + step.left] &&
+    board[file + step.reached] === step.pawn;
   const enPassant = epSound ? ep : '-';
   if (castling === fields[2] && enPassant === ep) return fen;
   return [fields[0], fields[1], castling, enPassant, ...fields.slice(4)].join(' ');
