@@ -1,6 +1,20 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import imports from './tools/lint-imports.mjs';
+
+// The layers of src/, from the top. A module imports from its own layer or a lower one; the shared
+// state is the one module every layer may import. Test files may import anything.
+const LAYERS = [['src/main.ts'], ['src/screens'], ['src/game', 'src/positions'], ['src/services'], ['src/platform']];
+const SHARED = ['src/screens/state.ts'];
+
+// Upward imports known today and on their way out: delete a line together with its import.
+const KNOWN_UPWARD = [
+  'src/positions/builtin.ts -> src/screens/dom.ts', // the page builders
+  'src/positions/editor.ts -> src/screens/dom.ts', // the page builders
+  'src/positions/editor.ts -> src/screens/game.ts', // fenLines
+  'src/services/sound.ts -> src/game/data.ts', // readSetting
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
@@ -13,6 +27,15 @@ export default tseslint.config(
       'no-eval': 'error',
       'no-implied-eval': 'error',
       'no-new-func': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    plugins: { imports },
+    rules: {
+      'imports/layers': ['error', { layers: LAYERS, shared: SHARED, exceptions: KNOWN_UPWARD }],
+      'imports/no-cycle': 'error',
     },
   },
 );

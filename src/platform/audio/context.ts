@@ -1,0 +1,84 @@
+// The Web Audio context and the files decoded for it. The context is made inside the first gesture,
+// so that it may start at once; until it runs, each later gesture tries again. The preloaded files
+// are decoded from then on, each once.
+import { silently } from './player';
+
+// undefined: not tried yet; null: none in this browser
+let audio: AudioContext | null | undefined;
+// the decoded files, by absolute path; one that fails stays with the element
+const decoded = new Map<string, AudioBuffer>();
+const decoding = new Set<string>();
+// the preloaded files, decoded once there is a context
+const wanted = new Set<string>();
+
+function audioContext(): AudioContext | null {
+  if (audio === undefined) {
+    try {
+      audio = typeof AudioContext === 'function' ? new AudioContext() : null;
+    } catch {
+      audio = null;
+    }
+  }
+  return audio;
+}
+
+function decode(ctx: AudioContext, path: string): void {
+  if (decoded.has(path) || decoding.has(path)) return;
+  decoding.add(path);
+  fetch(path)
+    .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(String(r.status)))))
+    .then((bytes) => ctx.decodeAudioData(bytes))
+    .then((buffer) => decoded.set(path, buffer))
+    .catch(() => undefined) // the element plays it, and reports the error if the file is bad
+    .finally(() => decoding.delete(path));
+}
+
+/** Resumes a context that is not running, with a silent buffer for browsers that want a sound. */
+function nudge(ctx: AudioContext): void {
+  if (ctx.state === 'running') return;
+  silently(() => {
+    void ctx.resume().catch(() => undefined);
+    const node = ctx.createBufferSource();
+    node.buffer = ctx.createBuffer(1, 1, ctx.sampleRate);
+    node.connect(ctx.destination);
+    node.onended = () => silently(() => node.disconnect());
+    node.start();
+  });
+}
+
+/** Wants the files decoded: at once where the context is made, else from the first gesture on. */
+export function preloadBuffers(absolutePaths: readonly string[]): void {
+  for (const path of absolutePaths) wanted.add(path);
+  if (audio) for (const path of absolutePaths) decode(audio, path);
+}
+
+/** Inside the first gesture: makes and starts the context; true while it waits for another gesture. */
+export function startAudio(): boolean {
+  const ctx = audioContext();
+  if (!ctx) return false;
+  for (const path of wanted) decode(ctx, path);
+  nudge(ctx);
+  return ctx.state !== 'running';
+}
+
+/** Inside a later gesture: false once the context runs, else tries again and answers true. */
+export function retryAudio(): boolean {
+  if (!audio || audio.state === 'running') return false;
+  nudge(audio);
+  return true;
+}
+
+/** The running context and the file's buffer, or null while the element must play it. */
+export function playableBuffer(absolutePath: string): { ctx: AudioContext; buffer: AudioBuffer } | null {
+  const ctx = audio && audio.state === 'running' ? audio : null;
+  const buffer = ctx ? decoded.get(absolutePath) : undefined;
+  return ctx && buffer ? { ctx, buffer } : null;
+}
+
+/** Test hook: forgets the context and every decoded file. */
+export function resetAudioForTests(): void {
+  audio = undefined;
+  decoded.clear();
+  decoding.clear();
+  wanted.clear();
+}
