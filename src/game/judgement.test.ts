@@ -33,6 +33,10 @@ describe('judge', () => {
     ['a stalemate after the player moved', '7k/8/6K1/8/8/8/8/5Q2 w - - 0 1', ['Qf7'], true, 'Stalemate', ['Draw', 'Stalemate']],
     ['insufficient material', '8/8/8/8/8/8/8/K6k w - - 0 1', [], false, 'Draw', ['Draw']],
     ['the fifty-move rule while in check', '4k3/8/8/8/8/8/8/K3R3 b - - 100 80', [], false, 'Draw', ['Draw']],
+    // a mate is never a draw, though the clock reaches 100 with it
+    ['the player mating on the fiftieth move', '6rk/6pp/8/6N1/8/8/8/6K1 w - - 99 80', ['Nf7#'], true, 'You Win', ['Ncheckmate', 'Wins']],
+    ['the CPU mating on the fiftieth move', '6k1/8/8/8/6n1/8/6PP/6RK b - - 99 80', ['Nf2#'], false, 'You lose', ['Loses']],
+    ['a mate at a start with the clock past 100', '7k/6Q1/6K1/8/8/8/8/8 b - - 120 90', [], false, 'You lose', ['Loses']],
     ['a check that is not mate', START, ['e4', 'f6', 'Qh5+'], true, 'Check', []],
     ['a quiet position', START, ['e4'], true, '', []],
   ])('%s', (_what, fen, sans, wflg, text, tallies) => {

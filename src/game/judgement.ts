@@ -31,7 +31,8 @@ export interface Verdict {
 export function judge(game: Engine, wflg = false): Verdict {
   const v: Verdict = { text: '', tallies: [], ended: false, win: false };
   if (game.inCheck()) v.text = 'Check';
-  if (game.isGameOver() && game.isDraw()) {
+  // the fifty-move clock may reach 100 with the mating move, but a mated side has lost, not drawn
+  if (game.isGameOver() && game.isDraw() && !game.isCheckmate()) {
     v.text = 'Draw';
     v.tallies.push('Draw');
     v.ended = true;

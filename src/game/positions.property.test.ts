@@ -30,13 +30,26 @@ function count(text: string, ch: string): number {
   return text.split(ch).length - 1;
 }
 
-/** What chess.js itself says of a completed text, pawns on their own back rank forgiven. */
+/**
+ * What chess.js itself says of a completed text, pawns on their own back rank forgiven, and the
+ * side not to move refused when it stands in check.
+ */
 function chessJsAccepts(full: string): boolean {
   const result = chessValidateFen(full);
-  if (result.ok) return true;
-  if (result.error !== PAWN_EDGE_ERROR) return false;
-  const ranks = full.split(' ')[0].split('/');
-  return !ranks[0].includes('P') && !ranks[7].includes('p');
+  if (!result.ok) {
+    if (result.error !== PAWN_EDGE_ERROR) return false;
+    const ranks = full.split(' ')[0].split('/');
+    if (ranks[0].includes('P') || ranks[7].includes('p')) return false;
+  }
+  return !idleSideInCheck(full);
+}
+
+/** Whether the side not to move is in check: the same placement handed to the other side. */
+function idleSideInCheck(full: string): boolean {
+  const fields = full.split(' ');
+  fields[1] = fields[1] === 'w' ? 'b' : 'w';
+  fields[3] = '-';
+  return new Chess(fields.join(' '), { skipValidation: true }).inCheck();
 }
 
 /**

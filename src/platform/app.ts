@@ -1,4 +1,25 @@
 // The app exit call; a store build maps it to its native exit.
-export function exitApp(): void {
-  window.close();
+
+/** How long a window is given to close before the app leaves its page instead. */
+export const EXIT_FALLBACK_MS = 100;
+
+/** The page where an app that could not close its window goes: nothing runs there. */
+export const EXIT_PAGE = 'about:blank';
+
+/** What the exit needs of the window. */
+export interface ExitWindow {
+  close(): void;
+  readonly closed: boolean;
+  readonly location: { replace(url: string): void };
+}
+
+/**
+ * Ends the app: closes the window where that is allowed (an installed app), and otherwise leaves
+ * the page for a blank one, since a browser refuses to close a window its script did not open.
+ */
+export function exitApp(win: ExitWindow = window): void {
+  win.close();
+  setTimeout(() => {
+    if (!win.closed) win.location.replace(EXIT_PAGE);
+  }, EXIT_FALLBACK_MS);
 }

@@ -65,6 +65,15 @@ describe('the engine', () => {
     ['4k3/8/8/8/8/8/8/p3K3 w - - 0 1', false],
     ['8/8/8/8/8/8/8/4K3 w - - 0 1', false],
     ['not a fen', false],
+    // the side to move may stand in check, the other side never: no move can have left it there
+    ['4k3/8/8/8/8/8/4R3/K7 b - - 0 1', true],
+    ['4k3/8/8/8/8/8/4R3/K7 w - - 0 1', false],
+    ['7k/8/8/8/8/8/5PPP/r6K b - - 0 1', false],
+    ['8/8/8/8/8/8/8/3kK3 w - - 0 1', false],
+    ['4k2R/8/8/8/8/8/8/P3K3 w - - 0 1', false],
+    ['8/8/8/8/8/8/4k3/3P3K w - - 0 1', false],
+    ['3p3k/4K3/8/8/8/8/8/8 w - - 0 1', true],
+    ['3p3k/4K3/8/8/8/8/8/8 b - - 0 1', false],
   ])('validates %j as %s', (fen, ok) => {
     expect(validateFen(fen)).toBe(ok);
   });

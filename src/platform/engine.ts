@@ -20,8 +20,9 @@ export interface MoveRecord {
 const PAWN_EDGE_ERROR = 'Invalid FEN: some pawns are on the edge rows';
 
 /**
- * The engine's verdict on a FEN, with one difference: White pawns on rank 1 and Black pawns
- * on rank 8 are accepted. chess.js makes that test last, so every other verdict stands.
+ * The engine's verdict on a FEN, with two differences: White pawns on rank 1 and Black pawns
+ * on rank 8 are accepted, and a position whose side not to move is in check is refused.
+ * chess.js makes the pawn test last, so every other verdict stands.
  */
 export function validateFen(fen: string): boolean {
   let result: { ok: boolean; error?: string };
@@ -30,10 +31,27 @@ export function validateFen(fen: string): boolean {
   } catch {
     return false;
   }
-  if (result.ok) return true;
-  if (result.error !== PAWN_EDGE_ERROR) return false;
-  const ranks = fen.split(/\s+/)[0].split('/');
-  return !ranks[0].includes('P') && !ranks[7].includes('p');
+  if (!result.ok) {
+    if (result.error !== PAWN_EDGE_ERROR) return false;
+    const ranks = fen.split(/\s+/)[0].split('/');
+    if (ranks[0].includes('P') || ranks[7].includes('p')) return false;
+  }
+  return !idleKingAttacked(fen);
+}
+
+/**
+ * Whether the king of the side not to move stands attacked: no move can have led there, and
+ * chess.js would let the side to move take that king.
+ */
+function idleKingAttacked(fen: string): boolean {
+  try {
+    const chess = new Chess(fen, { skipValidation: true });
+    const mover = chess.turn();
+    const king = chess.findPiece({ type: 'k', color: mover === 'w' ? 'b' : 'w' })[0];
+    return king !== undefined && chess.isAttacked(king, mover);
+  } catch {
+    return true;
+  }
 }
 
 /** Castling letters and the home squares of the king and the rook that each needs. */

@@ -80,6 +80,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // "OK" on every notice still up, as the player would
+  for (const [, answer] of vi.mocked(confirmNotice).mock.calls) answer?.(0);
   vi.clearAllTimers();
   vi.useRealTimers();
   vi.unstubAllEnvs();
@@ -192,13 +194,65 @@ describe('the poll of a load', () => {
     expect(state.aderrcnt).toBe(2);
   });
 
-  it('runs out when its screen has gone, even if an ad lands in the removed area', () => {
-    const el = area('adareamain');
-    makeADGTag(adgid, el.id);
-    el.remove();
-    el.append(link('https://ad.example/click'));
+  describe('when its screen has gone', () => {
+    it('runs on and passes when its ad lands in the removed area, and rewrites the ad\'s links', () => {
+      state.aderrcnt = 2;
+      const el = area('adareamain');
+      makeADGTag(adgid, el.id);
+      vi.advanceTimersByTime(TICK);
+      el.remove();
+      vi.advanceTimersByTime(2 * TICK);
+      const ad = link('https://ad.example/click');
+      el.append(ad);
+      vi.advanceTimersByTime(TICK);
+      expect(state.aderrcnt).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(ad.getAttribute('href')).toBe('#');
+    });
+
+    it('tests its own area, not the area of that name on the screen that came after', () => {
+      const left = area('adareastart');
+      makeADGTag(adgid, left.id);
+      left.remove();
+      area('adareastart').append(link('https://ad.example/other'));
+      vi.advanceTimersByTime(LAST_TEST_MS + TICK);
+      expect(state.aderrcnt).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('counts as failed at its 101st tick when no ad comes', () => {
+      const el = area('adareaset');
+      makeADGTag(adgid, el.id);
+      el.remove();
+      vi.advanceTimersByTime(LAST_TEST_MS);
+      expect(state.aderrcnt).toBe(0);
+      vi.advanceTimersByTime(TICK);
+      expect(state.aderrcnt).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it('brings no notice when the player hops Start, Settings, Home three times while ads arrive', () => {
+    const SCREEN_MS = 150;
+    const AD_ARRIVES_MS = 300;
+    /** A screen's start: its area in the page and its load placed; the ad lands in that area later. */
+    const open = (id: string): HTMLElement => {
+      document.body.replaceChildren();
+      const el = area(id);
+      makeADGTag(adgid, id);
+      setTimeout(() => el.append(link('https://ad.example/click')), AD_ARRIVES_MS);
+      return el;
+    };
+    open('adareastart');
+    for (let hop = 0; hop < 3; hop++) {
+      vi.advanceTimersByTime(SCREEN_MS);
+      open('adareaset');
+      vi.advanceTimersByTime(SCREEN_MS);
+      open('adareastart');
+    }
     vi.advanceTimersByTime(LAST_TEST_MS + TICK);
-    expect(state.aderrcnt).toBe(1);
+    expect(confirmNotice).not.toHaveBeenCalled();
+    expect(state.aderrcnt).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -221,10 +275,29 @@ describe('failed loads in a row', () => {
       cancelable: false,
     });
 
+    vi.mocked(confirmNotice).mock.calls[0][1]?.(0);
     for (let i = 0; i < 3; i++) failOneLoad();
     expect(confirmNotice).toHaveBeenCalledTimes(1);
     failOneLoad();
     expect(confirmNotice).toHaveBeenCalledTimes(2);
+  });
+
+  it('never bring a second notice while the first is up: the eighth brings none, the twelfth after "OK" does', () => {
+    for (let i = 0; i < 8; i++) failOneLoad();
+    expect(confirmNotice).toHaveBeenCalledTimes(1);
+    expect(state.aderrcnt).toBe(0);
+
+    vi.mocked(confirmNotice).mock.calls[0][1]?.(0);
+    for (let i = 0; i < 3; i++) failOneLoad();
+    expect(confirmNotice).toHaveBeenCalledTimes(1);
+    failOneLoad();
+    expect(confirmNotice).toHaveBeenCalledTimes(2);
+  });
+
+  it('never bring two notices at once when eight loads placed together run out together', () => {
+    for (const id of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7', 'a8']) makeADGTag(adgid, area(id).id);
+    vi.advanceTimersByTime(LAST_TEST_MS + TICK);
+    expect(confirmNotice).toHaveBeenCalledTimes(1);
   });
 
   it('start again from nothing after a success: three failures, a success and three failures bring no notice', () => {

@@ -51,8 +51,8 @@ export function makeADGTag(slot: string, area: string): void {
       }
       return;
     }
-    // an area whose screen has gone holds nothing to show
-    if (el.isConnected && checkADGTag(el)) {
+    // a screen that has gone keeps its area, and the ad that arrives there counts like any other
+    if (checkADGTag(el)) {
       clearInterval(poll);
       el.hidden = false;
       state.aderrcnt = 0;
@@ -125,14 +125,24 @@ export function adchangemain(): void {
   }
 }
 
-/** Asks the user to allow ads; "OK" only closes the notice. */
+// the notice is on show until its "OK" is pressed; a second one would stand over the first
+let noticeUp = false;
+
+/** Asks the user to allow ads, unless the notice already does; "OK" only closes it. */
 export function aderrconf(): void {
-  confirmNotice({
-    title: 'confirm',
-    message: '<p>Please allow ads</p>',
-    markup: true,
-    buttons: ['OK'],
-    primary: 0,
-    cancelable: false,
-  });
+  if (noticeUp) return;
+  noticeUp = true;
+  confirmNotice(
+    {
+      title: 'confirm',
+      message: '<p>Please allow ads</p>',
+      markup: true,
+      buttons: ['OK'],
+      primary: 0,
+      cancelable: false,
+    },
+    () => {
+      noticeUp = false;
+    },
+  );
 }
