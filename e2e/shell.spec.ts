@@ -74,10 +74,22 @@ test.describe('the exit confirmation', () => {
   });
 
   test('"Yes" ends the app through the exit call', async ({ app }) => {
+    // counted outside the page: the exit may leave the page, and with it the page's own counter
+    let closes = 0;
+    await app.exposeFunction('__noteClose', () => {
+      closes++;
+    });
+    await app.addInitScript(() => {
+      const close = window.close;
+      window.close = () => {
+        (window as unknown as { __noteClose(): void }).__noteClose();
+        close.call(window);
+      };
+    });
     await openApp(app);
     await menu(app, 'End');
     await pressNotice(app, 'Yes');
-    await expect.poll(() => app.evaluate(() => window.__closed)).toBe(1);
+    await expect.poll(() => closes).toBe(1);
   });
 
   test('the back button goes home from another screen and asks to quit on the start screen', async ({ app }) => {
