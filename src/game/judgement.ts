@@ -6,7 +6,7 @@ import { confirmNotice, goTo } from '../platform/ui';
 import { state } from '../screens/state';
 import { resultPostText, shareLink } from '../services/share';
 import { seloseplay, sewinplay } from '../services/sound';
-import { incrementTally, type TallyKey } from './data';
+import { incrementTally, type TallyKey } from '../services/data';
 
 /** Tally of the player's mating piece, by the moving piece's letter. */
 export const MATE_TALLIES: Readonly<Record<string, TallyKey>> = {

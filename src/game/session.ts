@@ -7,7 +7,7 @@ import { state } from '../screens/state';
 import { adchangemain } from '../services/ads';
 import { sebplay, sewplay } from '../services/sound';
 import { chooseMove } from './cpu';
-import { pieceFolder, promotionLetter, readNotation, readSetting } from './data';
+import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
 import { gamejudgement, setRestart } from './judgement';
 
 /** The CPU's first move after a start with Black to move, and its reply to the player. */

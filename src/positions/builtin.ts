@@ -2,7 +2,7 @@
 // board editor, White to move and without castling rights.
 import { FENADD, FENCHECK, START_PLACEMENT } from '../game/positions';
 import { goTo, type Screen } from '../platform/ui';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../screens/dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { state } from '../screens/state';
 import { adgid, makeADGTag } from '../services/ads';
 import table from './builtin-positions.json';

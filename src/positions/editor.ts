@@ -1,14 +1,15 @@
 // The board editor: a board with spare pieces of both colours, the bottom bar that fills or
 // clears it, the FEN notice that saves or posts its placement, and the game option dialog that
 // turns the placement into a full FEN with a first mover and castling rights, and starts a game.
-import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../game/data';
-import { FENCHECK, FENCHECKstrict, placementOf, START_FEN } from '../game/positions';
+import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../services/data';
+import { EMPTY_PLACEMENT, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
 import { fitBoard, leaveGame, pieceTheme, setBoardPlace, setUpBoard } from '../game/session';
 import type { BoardConfig } from '../platform/board/types';
 import { openExternal } from '../platform/browser';
+import { placementOf } from '../platform/notation';
 import { confirmNotice, createDialog, goTo, type Dialog, type Screen } from '../platform/ui';
 import { fenLines } from '../screens/game';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../screens/dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { state } from '../screens/state';
 import { adchangemain, adgid, makeADGTag } from '../services/ads';
 import { sewplay } from '../services/sound';
@@ -96,11 +97,8 @@ export function IniCfree(): void {
 
 /** The board's placement, or the empty one when there is no board. */
 function boardPlacement(): string {
-  return state.board?.fen() ?? '8/8/8/8/8/8/8/8';
+  return state.board?.fen() ?? EMPTY_PLACEMENT;
 }
-
-/** A two-way choice of the game option dialog, its options by value. */
-type Choice = HTMLElement & { value?: string | null };
 
 interface ChoiceOption {
   value: string;
@@ -118,7 +116,7 @@ const ON_OFF: readonly ChoiceOption[] = [
 ];
 
 /** A bar of two buttons acting as a radio group. */
-function choiceBar(id: string, label: string, options: readonly ChoiceOption[], onTap: () => void): Choice {
+function choiceBar(id: string, label: string, options: readonly ChoiceOption[], onTap: () => void): HTMLIonSegmentElement {
   const bar = h(
     'ion-segment',
     { id, class: 'z-gopt-bar', 'aria-label': label, value: options[0].value },
@@ -130,7 +128,7 @@ function choiceBar(id: string, label: string, options: readonly ChoiceOption[], 
         h('ion-label', { text: o.label }),
       ),
     ),
-  ) as Choice;
+  );
   bar.addEventListener('ionChange', onTap);
   return bar;
 }
@@ -153,12 +151,11 @@ function castlingHeading(text: string, colour: 'w' | 'b'): HTMLElement {
 
 /** Shows a FEN as text that wraps after a "/", never inside a rank or between the later fields. */
 function showFen(el: HTMLElement, fen: string): void {
-  const blank = fen.indexOf(' ');
-  const placement = blank < 0 ? fen : fen.slice(0, blank);
+  const placement = placementOf(fen);
   const ranks = placement.split('/');
   el.replaceChildren(
     ...ranks.flatMap((rank, i) => (i < ranks.length - 1 ? [`${rank}/`, h('wbr')] : [rank])),
-    h('span', { class: 'z-gopt-fields', text: blank < 0 ? '' : fen.slice(blank) }),
+    h('span', { class: 'z-gopt-fields', text: fen.slice(placement.length) }),
   );
 }
 

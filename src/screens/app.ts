@@ -12,7 +12,7 @@ import {
   type ScreenFactory,
   type ScreenLoader,
 } from '../platform/ui';
-import { h } from './dom';
+import { h } from '../platform/dom';
 import { ctlstat } from './start';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 

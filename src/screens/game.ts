@@ -1,32 +1,25 @@
 // The game screen: result text, board and the bottom bar of game controls.
-import { PROMOTION_LETTERS, readSetting, writeSetting } from '../game/data';
+import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
 import { currentResultText, setResultSink } from '../game/judgement';
-import { fensave, placementOf } from '../game/positions';
+import { fensave } from '../game/positions';
+import { placementOf } from '../platform/notation';
 import { fitBoard, IniC, leaveGame, onGameEvent, setBoardPlace, undo, type GameEvent } from '../game/session';
 import { openExternal } from '../platform/browser';
 import { confirmNotice, createDialog, escapeHtml, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { shareLink } from '../services/share';
 import { announcement } from './announce';
-import { bannerArea, barButton, h, page, picture, pictureButton } from './dom';
+import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { state } from './state';
 import './game.css';
 
-/** The promotion button's picture by the stored choice: queen, bishop, knight, rook. */
-export const PROMOTION_PICTURES = [
-  'images/btbtn02-1Q.png',
-  'images/btbtn02-2B.png',
-  'images/btbtn02-3N.png',
-  'images/btbtn02-4R.png',
-] as const;
+/** The promotion dialog's options, by the stored choice, with their codes from 10 (Queen) to 13 (Rook). */
+const PROMOTION_OPTIONS = PROMOTIONS.map((p, i) => ({ ...p, code: 10 + i }));
 
-/** The promotion dialog's options: label, code, piece letter of the picture. */
-export const PROMOTION_OPTIONS = [
-  { label: 'Queen', code: 10, piece: 'Q' },
-  { label: 'Bishop', code: 11, piece: 'B' },
-  { label: 'Knight', code: 12, piece: 'N' },
-  { label: 'Rook', code: 13, piece: 'R' },
-] as const;
+/** The promotion button's picture for a stored choice: images/btbtn02-1Q.png to images/btbtn02-4R.png. */
+function promotionPicture(choice: number): string {
+  return `images/btbtn02-${choice + 1}${PROMOTIONS[choice].piece}.png`;
+}
 
 /** Announcements the live region keeps; a screen reader says each once, as it arrives. */
 const ANNOUNCEMENTS_KEPT = 4;
@@ -49,11 +42,11 @@ export function ctlmain(): Screen {
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
   const wrapper = h('div', { id: 'wrapper' }, cboard);
-  const promotionPicture = picture(PROMOTION_PICTURES[0]);
+  const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
     'button',
     { type: 'button', class: 'z-picbtn', 'aria-label': 'Promotion piece', title: 'Promotion piece', onclick: () => btoolclk(2) },
-    promotionPicture,
+    promotionShown,
   );
 
   const bar = h(
@@ -80,7 +73,7 @@ export function ctlmain(): Screen {
   /** The promotion button shows the stored choice. */
   function prombtn(): void {
     const choice = readSetting('promnum');
-    promotionPicture.src = PROMOTION_PICTURES[choice];
+    promotionShown.src = promotionPicture(choice);
     promotionButton.setAttribute('aria-label', `Promotion piece: ${PROMOTION_OPTIONS[choice].label}`);
   }
 
@@ -126,7 +119,7 @@ export function ctlmain(): Screen {
   function dlgclk(code: number): void {
     const i = PROMOTION_OPTIONS.findIndex((o) => o.code === code);
     if (i < 0) return;
-    state.prom = PROMOTION_LETTERS[i];
+    state.prom = PROMOTION_OPTIONS[i].letter;
     writeSetting('promnum', i);
     promotionDialog?.hide();
   }
@@ -160,7 +153,7 @@ export function ctlmain(): Screen {
           ),
         ),
       )),
-    ) as HTMLElement & { value?: string };
+    );
     // Enter or Space on an option chooses it, as a tap does; the arrow keys only move the selection
     group.addEventListener('keydown', (ev) => {
       const radio = ev.target instanceof HTMLElement ? ev.target.closest('ion-radio') : null;

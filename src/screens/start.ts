@@ -1,6 +1,6 @@
 // The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
 // the about dialog.
-import { readSavedPlacement, readTally } from '../game/data';
+import { readSavedPlacement, readTally } from '../services/data';
 import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
 import {
   ARMIES,
@@ -19,7 +19,7 @@ import { createCarousel, type Carousel } from '../platform/carousel';
 import { createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../services/share';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from './dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 import { state } from './state';
 import './start.css';
@@ -151,7 +151,7 @@ export function ctlstat(): Screen {
     autocapitalize: 'off',
     spellcheck: 'false',
     enterkeyhint: 'done',
-  }) as HTMLInputElement;
+  });
   const writeFenBox = (text: string) => {
     iptfen.value = text;
     fitFenBox(iptfen);

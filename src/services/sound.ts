@@ -10,7 +10,7 @@ import {
   preloadSounds,
   type MediaPlayer,
 } from '../platform/media';
-import { readSetting } from '../game/data';
+import { readSetting } from './data';
 
 /** Move sounds: sound pattern n plays entry n, counted from 1. */
 export const putsounds = [
@@ -207,10 +207,8 @@ export const onbStatus = (status: MediaStatus): void => black.onStatus(status);
 export const onwinStatus = (status: MediaStatus): void => win.onStatus(status);
 export const onloseStatus = (status: MediaStatus): void => lose.onStatus(status);
 
+/** The white channel's restart poll, run by its timer; a test drives it by hand. */
 export const wstopplay = (): void => white.poll();
-export const bstopplay = (): void => black.poll();
-export const winstopplay = (): void => win.poll();
-export const losestopplay = (): void => lose.poll();
 
 /** Each channel's player, busy flag and wait handle, for whoever debugs or tests the sounds. */
 export const sestate = {
