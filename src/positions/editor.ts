@@ -1,19 +1,17 @@
 // The board editor: a board with spare pieces of both colours, the bottom bar that fills or
 // clears it, the FEN notice that saves or posts its placement, and the game option dialog that
 // turns the placement into a full FEN with a first mover and castling rights, and starts a game.
-import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../services/data';
 import { EMPTY_PLACEMENT, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
-import { fitBoard, leaveGame, pieceTheme, setBoardPlace, setUpBoard } from '../game/session';
+import { dropBoard, fitBoard, pieceTheme, setUpBoard, type BoardPlace } from '../game/session';
 import type { BoardConfig } from '../platform/board/types';
-import { openExternal } from '../platform/browser';
-import { placementOf } from '../platform/notation';
-import { confirmNotice, createDialog, goTo, type Dialog, type Screen } from '../platform/ui';
-import { fenLines } from '../screens/game';
 import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { placementOf } from '../platform/notation';
+import { createDialog, goTo, type Dialog, type Screen } from '../platform/ui';
 import { state } from '../screens/state';
 import { adchangemain, adgid, makeADGTag } from '../services/ads';
+import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../services/data';
+import { fenNotice } from '../services/fennotice';
 import { sewplay } from '../services/sound';
-import { shareLink } from '../services/share';
 import { random960FEN } from './chess960';
 import './editor.css';
 
@@ -90,9 +88,12 @@ export function cfgfree(): BoardConfig {
   };
 }
 
-/** Makes the editor board from `fencode`: no sound, no CPU, no judgement, no marks. */
-export function IniCfree(): void {
-  setUpBoard(cfgfree());
+/**
+ * Makes the editor board on its place from `fencode`, shown as the engine reads it: no sound,
+ * no CPU, no judgement, no marks, and no game started or ended.
+ */
+export function IniCfree(place: BoardPlace): void {
+  setUpBoard(place, cfgfree());
 }
 
 /** The board's placement, or the empty one when there is no board. */
@@ -191,16 +192,10 @@ export function ctledit(): Screen {
     goTo('startpage');
   }
 
-  /** The placement on show, on eight lines, to save or to post. */
-  function fenNotice(): void {
+  /** The placement on show, on eight lines, to save or to post as it was when the notice opened. */
+  function showFenNotice(): void {
     const placement = boardPlacement();
-    confirmNotice(
-      { title: 'FEN', message: fenLines(placement), markup: true, buttons: ['save', 'tweet', 'cancel'], primary: 0, cancelable: true },
-      (index) => {
-        if (index === 0) writeSavedPlacement(placement);
-        else if (index === 1) openExternal(shareLink(placement));
-      },
-    );
+    fenNotice(placement, () => writeSavedPlacement(placement));
   }
 
   /** Builds the game option dialog afresh and shows it; it is destroyed once it has hidden. */
@@ -291,7 +286,7 @@ export function ctledit(): Screen {
         board?.clear();
         break;
       case 4:
-        fenNotice();
+        showFenNotice();
         break;
       case 5:
         showedtopt('dlgedtplay');
@@ -301,7 +296,8 @@ export function ctledit(): Screen {
     }
   }
 
-  const onResize = () => fitBoard();
+  const place: BoardPlace = { wrapper, cboard };
+  const onResize = () => fitBoard(place);
 
   return {
     root,
@@ -309,13 +305,12 @@ export function ctledit(): Screen {
       makeADGTag(adgid, 'adareamain');
       state.adcnt = 0;
       if (!FENCHECK(state.fencode)) state.fencode = START_FEN;
-      setBoardPlace({ wrapper, cboard });
-      IniCfree();
+      IniCfree(place);
       window.addEventListener('resize', onResize);
     },
     dispose() {
       window.removeEventListener('resize', onResize);
-      leaveGame();
+      dropBoard();
     },
   };
 }

@@ -1,6 +1,6 @@
 // What the game screen says through its live region, for a player who follows the game by ear:
 // every start, every move of either side and every take-back, each with the result text it led to.
-import type { GameEvent } from '../game/session';
+import type { GameEvent } from './state';
 import type { MoveRecord } from '../platform/engine';
 import { PIECE_NAMES } from '../platform/notation';
 

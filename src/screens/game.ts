@@ -1,16 +1,18 @@
-// The game screen: result text, board and the bottom bar of game controls.
-import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
-import { currentResultText, setResultSink } from '../game/judgement';
+// The game screen: result text, board and the bottom bar of game controls, and the result
+// notice at the end of a game. The game itself runs in game/session.ts, which tells this screen
+// of every start, move and take-back once it has been judged (`told` below).
 import { fensave } from '../game/positions';
-import { placementOf } from '../platform/notation';
-import { fitBoard, IniC, leaveGame, onGameEvent, setBoardPlace, undo, type GameEvent } from '../game/session';
+import { fitBoard, IniC, leaveGame, undo } from '../game/session';
 import { openExternal } from '../platform/browser';
-import { confirmNotice, createDialog, escapeHtml, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
-import { adgid, makeADGTag } from '../services/ads';
-import { shareLink } from '../services/share';
-import { announcement } from './announce';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
-import { state } from './state';
+import { placementOf } from '../platform/notation';
+import { confirmNotice, createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { adgid, makeADGTag } from '../services/ads';
+import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
+import { fenNotice } from '../services/fennotice';
+import { resultPostText, shareLink } from '../services/share';
+import { announcement } from './announce';
+import { state, type GameEvent, type GameHost } from './state';
 import './game.css';
 
 /** The promotion dialog's options, by the stored choice, with their codes from 10 (Queen) to 13 (Rook). */
@@ -24,12 +26,9 @@ function promotionPicture(choice: number): string {
 /** Announcements the live region keeps; a screen reader says each once, as it arrives. */
 const ANNOUNCEMENTS_KEPT = 4;
 
-/** The FEN notice's message: the ranks of a placement, each followed by a line break. */
-export function fenLines(fen: string): string {
-  return placementOf(fen)
-    .split('/')
-    .map((rank) => `${escapeHtml(rank)}<br />`)
-    .join('');
+/** The result notice's word for a result text: its first "You " removed. */
+export function resultMessage(text: string): string {
+  return text.replace('You ', '');
 }
 
 export function ctlmain(): Screen {
@@ -79,9 +78,49 @@ export function ctlmain(): Screen {
 
   /** Says a start, a move or a take-back with the result text it led to. */
   function announce(event: GameEvent): void {
-    const text = announcement(event, currentResultText(), state.game?.turn() ?? 'w');
+    const text = announcement(event, state.resultText, state.game?.turn() ?? 'w');
     moveannounce.append(h('p', { text }));
     while (moveannounce.childElementCount > ANNOUNCEMENTS_KEPT) moveannounce.firstElementChild?.remove();
+  }
+
+  /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
+  function told(event: GameEvent, ended: boolean): void {
+    resultarea.textContent = state.resultText;
+    announce(event);
+    if (ended) finconfirm();
+  }
+
+  /** The result notice with "Home", "ReTry", "Back" and "Tweet Result", for the text just judged. */
+  function finconfirm(): void {
+    const message = resultMessage(state.resultText);
+    const fencode = state.fencode;
+    const serial = state.gameSerial;
+    // built in a task of its own, so that the move that ended the game is not held up by it
+    setTimeout(() => {
+      if (serial === state.gameSerial) showResultNotice(message, fencode, serial);
+    }, 0);
+  }
+
+  function showResultNotice(message: string, fencode: string, serial: number): void {
+    confirmNotice(
+      { title: 'result', message, buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'], primary: 1, cancelable: true },
+      (index) => {
+        switch (index) {
+          case 0:
+            goTo('startpage');
+            break;
+          case 1:
+            // a notice answered after its game was replaced restarts nothing
+            if (serial === state.gameSerial && !gone) IniC();
+            break;
+          case 3:
+            openExternal(shareLink(resultPostText(message, fencode)));
+            break;
+          default:
+            break;
+        }
+      },
+    );
   }
 
   function refreshConfirm(): void {
@@ -93,16 +132,9 @@ export function ctlmain(): Screen {
     );
   }
 
-  function fenNotice(): void {
-    const fen = state.game?.fen() ?? '';
-    const placement = placementOf(fen);
-    confirmNotice(
-      { title: 'FEN', message: fenLines(fen), markup: true, buttons: ['save', 'tweet', 'cancel'], primary: 0, cancelable: true },
-      (index) => {
-        if (index === 0) fensave();
-        else if (index === 1) openExternal(shareLink(placement));
-      },
-    );
+  /** The current position's placement; "save" stores the position of the moment it is pressed. */
+  function showFenNotice(): void {
+    fenNotice(placementOf(state.game?.fen() ?? ''), fensave);
   }
 
   function pauseNotice(): void {
@@ -187,7 +219,7 @@ export function ctlmain(): Screen {
         refreshConfirm();
         break;
       case 1:
-        fenNotice();
+        showFenNotice();
         break;
       case 2:
         showPromotionDialog();
@@ -203,17 +235,14 @@ export function ctlmain(): Screen {
     }
   }
 
-  const onResize = () => fitBoard();
+  const host: GameHost = { wrapper, cboard, told };
+  const onResize = () => fitBoard(host);
 
   return {
     root,
     ready() {
       makeADGTag(adgid, 'adareamain');
-      setResultSink((text) => {
-        resultarea.textContent = text;
-      });
-      setBoardPlace({ wrapper, cboard });
-      onGameEvent(announce);
+      state.host = host;
       IniC();
       prombtn();
       state.adcnt = 0;
@@ -222,8 +251,6 @@ export function ctlmain(): Screen {
     dispose() {
       gone = true;
       window.removeEventListener('resize', onResize);
-      setResultSink(() => undefined);
-      onGameEvent(null);
       leaveGame();
     },
   };

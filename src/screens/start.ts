@@ -8,7 +8,6 @@ import {
   FENSET,
   navigate,
   resetArmies,
-  setFenBoxWriter,
   tabCPUchange,
   tabYOUchange,
   youPicture,
@@ -329,23 +328,21 @@ export function ctlstat(): Screen {
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
         slides: ARMIES.map((a) => armySlide(a, cpuPicture(a))),
-        onChange: (i) => tabCPUchange(i),
+        onChange: (i) => tabCPUchange(i, writeFenBox),
       });
       crslYOU = createCarousel(youHost, {
         slides: ARMIES.map((a) => armySlide(a, youPicture(a))),
-        onChange: (i) => tabYOUchange(i),
+        onChange: (i) => tabYOUchange(i, writeFenBox),
       });
-      setFenBoxWriter(writeFenBox);
       window.addEventListener('resize', onResize);
       // both carousels stand on their first item, Even match
       resetArmies();
-      FENSET();
+      FENSET(writeFenBox);
       loadwindata();
     },
     dispose() {
       gone = true;
       window.removeEventListener('resize', onResize);
-      setFenBoxWriter(null);
       crslCPU?.destroy();
       crslYOU?.destroy();
       crslCPU = crslYOU = null;
