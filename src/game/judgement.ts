@@ -6,7 +6,7 @@ import { incrementTally, type TallyKey } from '../services/data';
 import { seloseplay, sewinplay } from '../services/sound';
 
 /** Tally of the player's mating piece, by the moving piece's letter. */
-export const MATE_TALLIES: Readonly<Record<string, TallyKey>> = {
+const MATE_TALLIES: Readonly<Record<string, TallyKey>> = {
   q: 'Qcheckmate',
   r: 'Rcheckmate',
   b: 'Bcheckmate',
@@ -15,7 +15,7 @@ export const MATE_TALLIES: Readonly<Record<string, TallyKey>> = {
   k: 'Kcheckmate',
 };
 
-export interface Verdict {
+interface Verdict {
   /** the result text: "", "Check", "Draw", "You Win", "You lose" or "Stalemate" */
   text: string;
   /** the tallies to raise, in order */

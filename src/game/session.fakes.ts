@@ -4,7 +4,7 @@
 import type { BoardConfig, BoardView } from '../platform/board/types';
 import { placementOf } from '../platform/notation';
 
-export interface FakeBoard extends BoardView {
+interface FakeBoard extends BoardView {
   readonly cfg: BoardConfig;
   /** the last position given, as given */
   shown: string;

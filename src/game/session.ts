@@ -13,8 +13,8 @@ import { chooseMove } from './cpu';
 import { gamejudgement } from './judgement';
 
 /** The CPU's first move after a start with Black to move, and its reply to the player. */
-export const CPU_FIRST_DELAY_MS = 250;
-export const CPU_REPLY_DELAY_MS = 500;
+const CPU_FIRST_DELAY_MS = 250;
+const CPU_REPLY_DELAY_MS = 500;
 
 /** Square marks: the player's last move and the CPU's. */
 export const WHITE_MARK = 'highlight-white';
@@ -32,7 +32,7 @@ export function pieceTheme(folder: string): (code: string) => string {
 }
 
 /** The game screen's board settings, read afresh at every start. */
-export function gameConfig(): BoardConfig {
+function gameConfig(): BoardConfig {
   return {
     draggable: true,
     position: 'start',
@@ -126,7 +126,7 @@ export function IniC(): void {
 }
 
 /** Lets the CPU move first when the start position has Black to move. */
-export function bfirst(): void {
+function bfirst(): void {
   if (state.fencode.split(' ')[1] === 'b') scheduleCpuMove(CPU_FIRST_DELAY_MS);
 }
 
@@ -137,7 +137,7 @@ export function leaveGame(): void {
 }
 
 /** Takes the mark of one colour off every square. */
-export function removeHighlights(color: 'white' | 'black'): void {
+function removeHighlights(color: 'white' | 'black'): void {
   state.board?.removeMarks(color === 'white' ? WHITE_MARK : BLACK_MARK);
 }
 
@@ -171,17 +171,17 @@ function playerMoved(move: MoveRecord): void {
 }
 
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
-export function onSnapEnd(): void {
+function onSnapEnd(): void {
   if (state.game) state.board?.position(state.game.fen());
 }
 
 /** The CPU's target square lights up once its piece has arrived. */
-export function onMoveEnd(): void {
+function onMoveEnd(): void {
   if (state.squareToHighlight) state.board?.addMark(state.squareToHighlight, BLACK_MARK);
 }
 
 /** The CPU chooses and plays its move, marks it, redraws, judges and sounds it. */
-export function makeRandomMove(): void {
+function makeRandomMove(): void {
   const game = state.game;
   if (!game) return;
   const sans = game.sans();

@@ -53,7 +53,7 @@ export function barButton(icon: string, label: string, onClick: () => void, id?:
   );
 }
 
-export interface PageParts {
+interface PageParts {
   /** the page name, which becomes the root's id */
   id: string;
   /** the top bar's left button */

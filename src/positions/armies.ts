@@ -21,7 +21,7 @@ export interface Army {
 export const ARMIES: readonly Army[] = table;
 
 /** The row that stands in for any carousel position outside 0 to 13: "Normal". */
-export const FALLBACK_ROW = 14;
+const FALLBACK_ROW = 14;
 
 /** The army at a carousel position: rows 0 to 13 as they are, any other number row 14. */
 export function armyRow(index: number): Army {
@@ -43,7 +43,7 @@ export function composeFen(orderCPU: string, orderCKQ: string, orderYOU: string,
 }
 
 /** Writes the start screen's FEN box. */
-export type FenBoxWriter = (text: string) => void;
+type FenBoxWriter = (text: string) => void;
 
 /** Composes the chosen armies into `fencode` and the FEN box, replacing whatever the box held. */
 export function FENSET(fenBox?: FenBoxWriter): void {

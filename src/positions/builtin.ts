@@ -8,7 +8,7 @@ import { adgid, makeADGTag } from '../services/ads';
 import table from './builtin-positions.json';
 import './builtin.css';
 
-export interface BuiltinPosition {
+interface BuiltinPosition {
   /** 1 to 8, the order on the screen */
   row: number;
   /** a placement field alone */
@@ -52,7 +52,7 @@ export function rowNames(positions: readonly BuiltinPosition[]): string[] {
 }
 
 /** Leaves for the start screen. */
-export function gohome(): void {
+function gohome(): void {
   goTo('startpage');
 }
 

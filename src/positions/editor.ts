@@ -16,10 +16,10 @@ import { random960FEN } from './chess960';
 import './editor.css';
 
 /** The mark of an empty cell in a back rank. */
-export const EMPTY_CELL = 'Z';
+const EMPTY_CELL = 'Z';
 
 /** Rank 8 and rank 1 of a placement, one letter per file a to h; "Z" for an empty cell. */
-export interface BackRanks {
+interface BackRanks {
   bkchars: string[];
   wkchars: string[];
 }
@@ -92,7 +92,7 @@ export function cfgfree(): BoardConfig {
  * Makes the editor board on its place from `fencode`, shown as the engine reads it: no sound,
  * no CPU, no judgement, no marks, and no game started or ended.
  */
-export function IniCfree(place: BoardPlace): void {
+function IniCfree(place: BoardPlace): void {
   setUpBoard(place, cfgfree());
 }
 

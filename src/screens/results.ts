@@ -16,14 +16,14 @@ interface TallyRow {
   picture?: string;
 }
 
-export const OUTCOME_ROWS: readonly TallyRow[] = [
+const OUTCOME_ROWS: readonly TallyRow[] = [
   { label: 'Win', field: 'Wintxt', key: 'Wins' },
   { label: 'Lose', field: 'Losetxt', key: 'Loses' },
   { label: 'Draw', field: 'Drawtxt', key: 'Draw' },
   { label: 'Stalemate', field: 'Stalematetxt', key: 'Stalemate' },
 ];
 
-export const CHECKMATE_ROWS: readonly TallyRow[] = [
+const CHECKMATE_ROWS: readonly TallyRow[] = [
   { label: 'King', field: 'KChecktxt', key: 'Kcheckmate', picture: 'img/chesspieces/wK.png' },
   { label: 'Queen', field: 'QChecktxt', key: 'Qcheckmate', picture: 'img/chesspieces/wQ.png' },
   { label: 'Rook', field: 'RChecktxt', key: 'Rcheckmate', picture: 'img/chesspieces/wR.png' },

@@ -13,14 +13,14 @@ interface ChoiceOption {
 }
 
 /** CPU levels by "cputype". */
-export const CPU_OPTIONS: readonly ChoiceOption[] = [
+const CPU_OPTIONS: readonly ChoiceOption[] = [
   { label: 'beginner', pictures: ['images/type-beginner.png'] },
   { label: 'intermediate', pictures: ['images/type-intermediate.png'] },
   { label: 'aggressive', pictures: ['images/type-aggressive.png'] },
 ];
 
 /** Piece sets by "piecesimg", each shown by its kings. */
-export const PIECE_OPTIONS: readonly ChoiceOption[] = [
+const PIECE_OPTIONS: readonly ChoiceOption[] = [
   { label: 'Normal Piece', pictures: ['img/chesspieces/wK.png'] },
   { label: '3D Piece', pictures: ['img/3dpieces/wK.png'] },
   { label: 'Shogi Piece', pictures: ['img/shogipieces/wK.png'] },
@@ -29,16 +29,16 @@ export const PIECE_OPTIONS: readonly ChoiceOption[] = [
 ];
 
 /** Sound patterns by "SEptrn". */
-export const SOUND_OPTIONS = ['OFF', 'A', 'B', 'C', 'D', 'E'] as const;
+const SOUND_OPTIONS = ['OFF', 'A', 'B', 'C', 'D', 'E'] as const;
 
 /** Promotion pieces by "promnum", each shown by the white piece of the classic set. */
-export const PROMOTION_OPTIONS: readonly ChoiceOption[] = PROMOTIONS.map((p) => ({
+const PROMOTION_OPTIONS: readonly ChoiceOption[] = PROMOTIONS.map((p) => ({
   label: p.label,
   pictures: [`img/chesspieces/w${p.piece}.png`],
 }));
 
-export const NOTATION_ON_PICTURE = 'images/notation.png';
-export const NOTATION_OFF_PICTURE = 'images/notationoff.png';
+const NOTATION_ON_PICTURE = 'images/notation.png';
+const NOTATION_OFF_PICTURE = 'images/notationoff.png';
 
 /** A radio group, a segment: both hold the selected option's position as their value. */
 type ValueElement = HTMLIonRadioGroupElement | HTMLIonSegmentElement;

@@ -32,14 +32,14 @@ const NAV_BUTTONS = [
 ] as const;
 
 /** The about dialog's entries, top to bottom. */
-export const ABOUT_ENTRIES = [
+const ABOUT_ENTRIES = [
   { code: 4, label: 'Share this app', icon: 'share-social' },
   { code: 1, label: 'Rate this app', icon: 'star' },
   { code: 2, label: 'Other app', icon: 'apps' },
 ] as const;
 
 /** The link an about entry opens, or null for a code that has none. */
-export function aboutLink(code: number): string | null {
+function aboutLink(code: number): string | null {
   switch (code) {
     case 4:
       return shareLink(APP_SHARE_TEXT, 'text-url-hashtags');

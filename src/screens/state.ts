@@ -16,7 +16,7 @@ export interface GameHost {
   told(event: GameEvent, ended: boolean): void;
 }
 
-export interface AppState {
+interface AppState {
   /** FEN of the game about to start, or being played; empty until a start path writes it */
   fencode: string;
   /** the piece a White pawn becomes on the player's promoting drop: q, b, n or r */

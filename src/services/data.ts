@@ -17,7 +17,7 @@ export const TALLY_KEYS = [
 ] as const;
 export type TallyKey = (typeof TALLY_KEYS)[number];
 
-export const SAVED_PLACEMENT_KEY = 'savefen';
+const SAVED_PLACEMENT_KEY = 'savefen';
 
 /** The numeric settings, each with its default and the values it may hold. */
 export const SETTINGS = {

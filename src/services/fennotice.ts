@@ -6,7 +6,7 @@ import { confirmNotice, escapeHtml } from '../platform/ui';
 import { shareLink } from './share';
 
 /** The notice's message: the ranks of a placement (or of a FEN's), each followed by a line break. */
-export function fenLines(fen: string): string {
+function fenLines(fen: string): string {
   return placementOf(fen)
     .split('/')
     .map((rank) => `${escapeHtml(rank)}<br />`)

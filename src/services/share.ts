@@ -10,7 +10,7 @@ export const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=co
 /** The maker's developer page in the app store. */
 export const DEVELOPER_PAGE_LINK = 'https://play.google.com/store/apps/dev?id=zeltavo';
 /** The one hashtag of every post, without "#". */
-export const HASHTAG = 'zeltavo';
+const HASHTAG = 'zeltavo';
 
 // encodeURIComponent leaves these alone, though RFC 3986 reserves them
 const SUB_DELIMS_LEFT = /[!'()*]/g;
@@ -29,7 +29,7 @@ const BR = '%0A';
 /** The text of "Share this app". */
 export const APP_SHARE_TEXT = BR;
 
-export type KeyOrder = 'text-hashtags-url' | 'text-url-hashtags';
+type KeyOrder = 'text-hashtags-url' | 'text-url-hashtags';
 
 /** The post page with the text (already in its final form, not encoded), the hashtag and the store link. */
 export function shareLink(text: string, order: KeyOrder = 'text-hashtags-url'): string {

@@ -52,14 +52,14 @@ export interface ChannelState {
   stopTicks: number;
 }
 
-export type ChannelEvent =
+type ChannelEvent =
   | { kind: 'request' }
   | { kind: 'stopped' }
   | { kind: 'error' }
   | { kind: 'tick'; silent: boolean };
 
 /** start: new player, play; stop: ask the player to stop; release: drop the player; poll/cancel: the restart timer. */
-export type ChannelAction = 'start' | 'stop' | 'release' | 'poll' | 'cancel';
+type ChannelAction = 'start' | 'stop' | 'release' | 'poll' | 'cancel';
 
 export const IDLE: ChannelState = { busy: false, waiting: false, stopTicks: 0 };
 
