@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
+import { resetMemoryForTests, setItem } from '../platform/store';
+import { readSetting } from '../services/data';
 import {
   AGGRESSIVE as A,
   BEGINNER as B,
   INTERMEDIATE as I,
   chooseMove,
-  cpuLevel,
   isNumber,
   priorSan,
   qSan,
@@ -307,6 +308,9 @@ describe('the number test and the level', () => {
     ['+2', I],
     ['-0', I],
   ])('a stored "cputype" of %j plays at level %i', (stored, level) => {
-    expect(cpuLevel(stored)).toBe(level);
+    // the session asks the settings reader for the level at every CPU move
+    resetMemoryForTests();
+    if (stored !== null) setItem('cputype', stored);
+    expect(readSetting('cputype')).toBe(level);
   });
 });

@@ -1,6 +1,7 @@
 // The CPU's choice of move. It looks no move ahead: it sorts the legal moves by the characters
 // of their SAN texts and walks a fixed ladder of preferences, at one of three levels. Pure: the
 // caller passes the legal moves, the history, the FEN and the random source, and plays the result.
+import { placementOf } from '../platform/notation';
 
 export const BEGINNER = 0;
 export const INTERMEDIATE = 1;
@@ -40,8 +41,6 @@ export interface SortedMoves {
 }
 
 const SIGNED_WHOLE = /^[+-]?[0-9]+$/;
-// The same rule the settings reader applies, so the level played is the level shown.
-const STORED_WHOLE = /^[0-9]{1,15}$/;
 const FILES = 'abcdefgh';
 
 const CH_X = 120; // x
@@ -60,13 +59,6 @@ export function isNumber(text: string): boolean {
   return SIGNED_WHOLE.test(text);
 }
 
-/** The level played for the stored "cputype": absent or empty is 1; 0 and 2 stand; any other text plays as 1. */
-export function cpuLevel(stored: string | null): number {
-  if (stored === null || !STORED_WHOLE.test(stored)) return INTERMEDIATE;
-  const n = Number(stored);
-  return n === BEGINNER || n === AGGRESSIVE ? n : INTERMEDIATE;
-}
-
 /** The target text of the last played move: its square, or "-O" after castling; empty before any move. */
 export function priorSan(history: readonly SanMove[]): string {
   if (history.length === 0) return '';
@@ -82,8 +74,7 @@ export function priorSan(history: readonly SanMove[]): string {
 
 /** The square of White's queen nearest rank 8, then the a-file; empty when White has none. */
 export function qSan(fen: string): string {
-  const blank = fen.indexOf(' ');
-  const ranks = (blank >= 0 ? fen.slice(0, blank) : fen).split('/');
+  const ranks = placementOf(fen).split('/');
   const count = Math.min(ranks.length, 8);
   for (let r = 0; r < count; r++) {
     const text = ranks[r];

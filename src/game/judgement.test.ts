@@ -3,14 +3,10 @@ import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests } from '../platform/store';
 import { resetState, state } from '../screens/state';
 
-const ui = vi.hoisted(() => ({ confirmNotice: vi.fn(), goTo: vi.fn() }));
 const sound = vi.hoisted(() => ({ sewinplay: vi.fn(), seloseplay: vi.fn() }));
-const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
-vi.mock('../platform/ui', () => ui);
 vi.mock('../services/sound', () => sound);
-vi.mock('../platform/browser', () => browser);
 
-const { gamejudgement, judge, resultMessage, setRestart } = await import('./judgement');
+const { gamejudgement, judge } = await import('./judgement');
 
 /** An engine at `fen` after the moves given as SAN. */
 function after(fen: string, ...sans: string[]): Engine {
@@ -53,11 +49,9 @@ describe('gamejudgement', () => {
     resetMemoryForTests();
     resetState();
     vi.clearAllMocks();
-    vi.useFakeTimers();
-    return () => vi.useRealTimers();
   });
 
-  it('a win raises the piece tally then "Wins", plays the win sound and shows "Win"', () => {
+  it('a win raises the piece tally then "Wins", plays the win sound and writes "You Win"', () => {
     state.fencode = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
     state.game = after(state.fencode, 'Nf7#');
     expect(gamejudgement(true)).toBe(true);
@@ -66,69 +60,27 @@ describe('gamejudgement', () => {
     expect(getItem('Loses')).toBeNull();
     expect(sound.sewinplay).toHaveBeenCalledOnce();
     expect(sound.seloseplay).not.toHaveBeenCalled();
-    expect(ui.confirmNotice).not.toHaveBeenCalled();
-    vi.runAllTimers();
-    const [options] = ui.confirmNotice.mock.calls[0];
-    expect(options).toMatchObject({
-      title: 'result',
-      message: 'Win',
-      buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'],
-      primary: 1,
-      cancelable: true,
-    });
+    expect(state.resultText).toBe('You Win');
   });
 
-  it('a draw plays the lose sound; a game that goes on stores, sounds and shows nothing', () => {
+  it('a draw plays the lose sound; a game that goes on stores and sounds nothing', () => {
     state.game = new Engine('8/8/8/8/8/8/8/K6k w - - 0 1');
     expect(gamejudgement()).toBe(true);
     expect(sound.seloseplay).toHaveBeenCalledOnce();
-    vi.runAllTimers();
-    expect(ui.confirmNotice.mock.calls[0][0].message).toBe('Draw');
+    expect(state.resultText).toBe('Draw');
+    expect(getItem('Draw')).toBe('1');
 
     vi.clearAllMocks();
     state.game = after(START, 'e4', 'f6', 'Qh5+');
     expect(gamejudgement(true)).toBe(false);
-    vi.runAllTimers();
     expect(sound.seloseplay).not.toHaveBeenCalled();
-    expect(ui.confirmNotice).not.toHaveBeenCalled();
+    expect(sound.sewinplay).not.toHaveBeenCalled();
+    expect(state.resultText).toBe('Check');
+    expect(getItem('Draw')).toBe('1');
   });
 
-  it('the notice\'s buttons go home, restart, close or post the start position', () => {
-    const restart = vi.fn();
-    setRestart(restart);
-    state.fencode = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
-    state.game = new Engine('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1');
-    gamejudgement(true);
-    vi.runAllTimers();
-    const answer = ui.confirmNotice.mock.calls[0][1] as (i: number) => void;
-    answer(2);
-    answer(-1);
-    expect(ui.goTo).not.toHaveBeenCalled();
-    expect(restart).not.toHaveBeenCalled();
-    answer(3);
-    expect(browser.openExternal).toHaveBeenCalledWith(
-      'https://twitter.com/intent/tweet?text=zeltavo-results:Win%0Afencode:4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3%0A&hashtags=zeltavo&url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.zeltavo.chess',
-    );
-    answer(1);
-    expect(restart).toHaveBeenCalledOnce();
-    answer(0);
-    expect(ui.goTo).toHaveBeenCalledWith('startpage');
-  });
-
-  it('a notice still to come when its game is replaced is not shown', () => {
-    state.game = new Engine('8/8/8/8/8/8/8/K6k w - - 0 1');
-    gamejudgement();
-    state.gameSerial++;
-    vi.runAllTimers();
-    expect(ui.confirmNotice).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['You Win', 'Win'],
-    ['You lose', 'lose'],
-    ['Draw', 'Draw'],
-    ['Stalemate', 'Stalemate'],
-  ])('the notice says %j as %j', (text, message) => {
-    expect(resultMessage(text)).toBe(message);
+  it('judges nothing without a game', () => {
+    expect(gamejudgement(true)).toBe(false);
+    expect(state.resultText).toBe('');
   });
 });

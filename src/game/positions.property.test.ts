@@ -12,7 +12,7 @@ import {
   pieceFolder,
   PIECE_FOLDERS,
   promotionLetter,
-  PROMOTION_LETTERS,
+  PROMOTIONS,
   readNotation,
   readSavedPlacement,
   readSetting,
@@ -20,7 +20,7 @@ import {
   SETTINGS,
   TALLY_KEYS,
   type SettingKey,
-} from './data';
+} from '../services/data';
 import { anyText, longText, playedFen } from './positions.arbitraries';
 import { COMPLETION_SUFFIX, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from './positions';
 
@@ -176,7 +176,7 @@ describe('the stored-data readers over any stored text', { timeout: 30_000 }, ()
         if (/^(0|[1-9]\d{0,3})$/.test(text)) expect(n).toBe(Number(text) < SETTINGS[key].count ? Number(text) : SETTINGS[key].fallback);
         else if (!/^\d+$/.test(text)) expect(n).toBe(SETTINGS[key].fallback);
         expect(PIECE_FOLDERS).toContain(pieceFolder());
-        expect(PROMOTION_LETTERS).toContain(promotionLetter());
+        expect(PROMOTIONS.map((p) => p.letter)).toContain(promotionLetter());
       }),
       { numRuns: 2_000 },
     );

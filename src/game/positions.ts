@@ -1,25 +1,21 @@
 // Position strings: the shared constants, the loose and strict checks, the completion of a bare
 // placement and the saving of the running game's placement.
+import { EMPTY_PLACEMENT, START_PLACEMENT } from '../platform/board/fen';
 import { Engine, validateFen } from '../platform/engine';
+import { placementOf } from '../platform/notation';
 import { state } from '../screens/state';
-import { writeSavedPlacement } from './data';
+import { writeSavedPlacement } from '../services/data';
 
-export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
-export const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
-export const EMPTY_BOARD_FEN = '8/8/8/8/8/8/8/8 w - - 0 1';
-export const EMPTY_PLACEMENT = '8/8/8/8/8/8/8/8';
+// the two placements are the board's own, which draws "start" and a cleared board from them
+export { EMPTY_PLACEMENT, START_PLACEMENT };
 export const COMPLETION_SUFFIX = ' w - - 0 1';
+export const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
+export const EMPTY_BOARD_FEN = EMPTY_PLACEMENT + COMPLETION_SUFFIX;
 
 function count(text: string, ch: string): number {
   let n = 0;
   for (let i = text.indexOf(ch); i !== -1; i = text.indexOf(ch, i + 1)) n++;
   return n;
-}
-
-/** The text before the first blank: a FEN's placement field. */
-export function placementOf(fen: string): string {
-  const i = fen.indexOf(' ');
-  return i === -1 ? fen : fen.slice(0, i);
 }
 
 /** A bare placement (no blank at all) gets " w - - 0 1"; anything else comes back unchanged. */

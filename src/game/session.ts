@@ -1,44 +1,29 @@
 // One game of the player (White) against the CPU (Black) on the game screen: the start from
-// `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart.
+// `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart. A move runs
+// onDrop -> playerMoved -> gamejudgement -> the CPU's timer -> makeRandomMove -> gamejudgement,
+// and after each judgement the game screen (`state.host`) is told what happened.
 import { createBoard } from '../platform/board';
 import type { BoardConfig } from '../platform/board/types';
 import { Engine, type MoveRecord } from '../platform/engine';
-import { state } from '../screens/state';
+import { state, type GameEvent } from '../screens/state';
 import { adchangemain } from '../services/ads';
+import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
 import { sebplay, sewplay } from '../services/sound';
 import { chooseMove } from './cpu';
-import { pieceFolder, promotionLetter, readNotation, readSetting } from './data';
-import { gamejudgement, setRestart } from './judgement';
+import { gamejudgement } from './judgement';
 
 /** The CPU's first move after a start with Black to move, and its reply to the player. */
-export const CPU_FIRST_DELAY_MS = 250;
-export const CPU_REPLY_DELAY_MS = 500;
+const CPU_FIRST_DELAY_MS = 250;
+const CPU_REPLY_DELAY_MS = 500;
 
 /** Square marks: the player's last move and the CPU's. */
 export const WHITE_MARK = 'highlight-white';
 export const BLACK_MARK = 'highlight-black';
 
-/** The board's container and the board element of the screen that runs the game. */
+/** A board screen's board area and the element its board is made on. */
 export interface BoardPlace {
   wrapper: HTMLElement;
   cboard: HTMLElement;
-}
-
-/** A start, a move of either side or a take-back, told once the position has been judged. */
-export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord } | { kind: 'undo' };
-
-let place: BoardPlace | null = null;
-let cpuTimer: ReturnType<typeof setTimeout> | null = null;
-let gameListener: ((event: GameEvent) => void) | null = null;
-
-/** The game screen follows the game through this, for instance to announce the moves; null stops it. */
-export function onGameEvent(listener: ((event: GameEvent) => void) | null): void {
-  gameListener = listener;
-}
-
-/** The game screen hands its board area over before it starts a game. */
-export function setBoardPlace(p: BoardPlace | null): void {
-  place = p;
 }
 
 /** The piece picture of a code in the stored set. */
@@ -47,7 +32,7 @@ export function pieceTheme(folder: string): (code: string) => string {
 }
 
 /** The game screen's board settings, read afresh at every start. */
-export function gameConfig(): BoardConfig {
+function gameConfig(): BoardConfig {
   return {
     draggable: true,
     position: 'start',
@@ -66,9 +51,9 @@ export function boardWidth(width: number, height: number): number {
   return width >= height ? height : 0.99 * width;
 }
 
-/** Measures the board area and sizes the board to it. */
-export function fitBoard(): void {
-  if (!place || !state.board) return;
+/** Measures a board area and sizes the board to it. */
+export function fitBoard(place: BoardPlace): void {
+  if (!state.board) return;
   const { wrapper, cboard } = place;
   const style = getComputedStyle(wrapper);
   const w = wrapper.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
@@ -77,65 +62,82 @@ export function fitBoard(): void {
   state.board.resize();
 }
 
+/**
+ * The steps a game start and an editor start share: the promotion piece read, a fresh engine
+ * from `fencode` and a fresh board on the place showing it, sized to the place.
+ */
+export function setUpBoard(place: BoardPlace, cfg: BoardConfig): void {
+  state.squareToHighlight = '';
+  state.prom = promotionLetter();
+  dropBoard();
+  state.game = new Engine(state.fencode);
+  state.board = createBoard(place.cboard, cfg);
+  state.board.position(state.game.fen(), false);
+  fitBoard(place);
+}
+
+/** A board screen has gone: its board goes with it; the engine stays for whoever reads it. */
+export function dropBoard(): void {
+  state.board?.destroy();
+  state.board = null;
+}
+
 function cancelCpuMove(): void {
-  if (cpuTimer !== null) clearTimeout(cpuTimer);
-  cpuTimer = null;
+  if (state.cpuTimer !== null) clearTimeout(state.cpuTimer);
+  state.cpuTimer = null;
 }
 
 /** Runs the CPU's move later, only in the game it was scheduled for and only for Black. */
 function scheduleCpuMove(delay: number): void {
   cancelCpuMove();
   const serial = state.gameSerial;
-  cpuTimer = setTimeout(() => {
-    cpuTimer = null;
+  state.cpuTimer = setTimeout(() => {
+    state.cpuTimer = null;
     if (serial !== state.gameSerial || state.game?.turn() !== 'b') return;
     makeRandomMove();
   }, delay);
 }
 
 /**
- * Makes the board and the engine for a board screen (the game or the editor), dropping the ones
- * before: the common steps of a game start and an editor start.
+ * Ends the game that ran, if any: its waiting CPU move, its board and its result text go, and
+ * the serial rises, so that a notice still to come from it finds it gone.
  */
-export function setUpBoard(cfg: BoardConfig): void {
+function endGame(): void {
   cancelCpuMove();
   state.gameSerial++;
-  state.squareToHighlight = '';
-  state.prom = promotionLetter();
-  state.board?.destroy();
-  state.board = null;
-  state.game = new Engine(state.fencode);
-  if (!place) return;
-  state.board = createBoard(place.cboard, cfg);
-  state.board.position(state.game.fen(), false);
-  fitBoard();
+  state.resultText = '';
+  dropBoard();
 }
 
-/** Starts, or restarts, the game from `fencode`. */
+/** The game screen hears of an event once its position has been judged. */
+function tell(event: GameEvent, ended: boolean): void {
+  state.host?.told(event, ended);
+}
+
+/** Starts, or restarts, the game from `fencode` on the game screen. */
 export function IniC(): void {
-  setUpBoard(gameConfig());
+  endGame();
+  const host = state.host;
+  if (host) setUpBoard(host, gameConfig());
+  else state.game = new Engine(state.fencode);
   sewplay();
   bfirst();
-  gamejudgement();
-  gameListener?.({ kind: 'start' });
+  tell({ kind: 'start' }, gamejudgement());
 }
 
 /** Lets the CPU move first when the start position has Black to move. */
-export function bfirst(): void {
+function bfirst(): void {
   if (state.fencode.split(' ')[1] === 'b') scheduleCpuMove(CPU_FIRST_DELAY_MS);
 }
 
-/** Ends the game's timers and board when its screen goes; the engine stays for what reads it. */
+/** The game screen goes: the game ends with it, and nothing is told to the screen any more. */
 export function leaveGame(): void {
-  cancelCpuMove();
-  state.gameSerial++;
-  state.board?.destroy();
-  state.board = null;
-  place = null;
+  endGame();
+  state.host = null;
 }
 
 /** Takes the mark of one colour off every square. */
-export function removeHighlights(color: 'white' | 'black'): void {
+function removeHighlights(color: 'white' | 'black'): void {
   state.board?.removeMarks(color === 'white' ? WHITE_MARK : BLACK_MARK);
 }
 
@@ -149,34 +151,37 @@ export function onDragStart(_source: string, piece: string): boolean {
 
 /** The player's drop: the engine makes the move or the piece goes back. */
 export function onDrop(source: string, target: string): 'snapback' | void {
-  const game = state.game;
-  if (!game) return 'snapback';
-  const move = game.move(source, target, state.prom);
+  const move = state.game?.move(source, target, state.prom);
   if (!move) return 'snapback';
+  playerMoved(move);
+}
+
+/** What follows the player's accepted move, in this order: marks, banner count, sound, judgement, the CPU's reply. */
+function playerMoved(move: MoveRecord): void {
   removeHighlights('white');
-  state.board?.addMark(source, WHITE_MARK);
-  state.board?.addMark(target, WHITE_MARK);
+  state.board?.addMark(move.from, WHITE_MARK);
+  state.board?.addMark(move.to, WHITE_MARK);
   adchangemain();
   sewplay();
   // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
-  game.sans();
+  state.game?.sans();
   const ended = gamejudgement(true);
   if (!ended) scheduleCpuMove(CPU_REPLY_DELAY_MS);
-  gameListener?.({ kind: 'move', move });
+  tell({ kind: 'move', move }, ended);
 }
 
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
-export function onSnapEnd(): void {
+function onSnapEnd(): void {
   if (state.game) state.board?.position(state.game.fen());
 }
 
 /** The CPU's target square lights up once its piece has arrived. */
-export function onMoveEnd(): void {
+function onMoveEnd(): void {
   if (state.squareToHighlight) state.board?.addMark(state.squareToHighlight, BLACK_MARK);
 }
 
 /** The CPU chooses and plays its move, marks it, redraws, judges and sounds it. */
-export function makeRandomMove(): void {
+function makeRandomMove(): void {
   const game = state.game;
   if (!game) return;
   const sans = game.sans();
@@ -194,12 +199,12 @@ export function makeRandomMove(): void {
   state.board?.addMark(move.from, BLACK_MARK);
   state.squareToHighlight = move.to;
   state.board?.position(game.fen());
-  gamejudgement(false);
+  const ended = gamejudgement(false);
   sebplay();
-  gameListener?.({ kind: 'move', move });
+  tell({ kind: 'move', move }, ended);
 }
 
-/** Takes back the player's last move, with the CPU's reply when there is one. */
+/** Takes back the player's last move, with the CPU's reply when there is one; a reply still waiting is dropped. */
 export function undo(): void {
   const game = state.game;
   if (!game) return;
@@ -207,8 +212,5 @@ export function undo(): void {
   if (game.turn() === 'w') game.undo();
   game.undo();
   state.board?.position(game.fen());
-  gamejudgement();
-  gameListener?.({ kind: 'undo' });
+  tell({ kind: 'undo' }, gamejudgement());
 }
-
-setRestart(IniC);

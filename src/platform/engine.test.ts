@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { Chess } from 'chess.js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine, soundFen, validateFen } from './engine';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -110,5 +111,73 @@ describe('the engine', () => {
     const e = new Engine('4k3/8/8/8/8/8/8/P3K3 w - - 0 1');
     expect(e.move('a1', 'a3')).toBeNull();
     expect(e.move('a1', 'a2')?.san).toBe('a2');
+  });
+});
+
+describe('what the engine refuses or catches is kept', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** What chess.js itself throws for a call, as an oracle for the reason kept. */
+  function thrown(call: (chess: Chess) => unknown): string {
+    try {
+      call(new Chess());
+    } catch (error) {
+      return (error as Error).message;
+    }
+    throw new Error('chess.js threw nothing');
+  }
+
+  it("a refused load answers no, keeps chess.js's reason and the position before, without its moves", () => {
+    const e = new Engine(START);
+    e.move('e2', 'e4');
+    const before = e.fen();
+    expect(e.load('garbage')).toBe(false);
+    expect(e.refusal()).toBe(thrown((c) => c.load('garbage', { skipValidation: true })));
+    expect(e.fen()).toBe(before);
+    expect(e.history()).toEqual([]);
+    expect(e.undo()).toBeNull();
+    expect(e.load(START)).toBe(true);
+    expect(e.refusal()).toBeNull();
+  });
+
+  it('a new engine whose position is refused holds the standard start', () => {
+    const e = new Engine('');
+    expect(e.refusal()).not.toBeNull();
+    expect(e.fen()).toBe(START);
+  });
+
+  it("a refused move answers no move and keeps chess.js's reason until a move is taken", () => {
+    const e = new Engine(START);
+    expect(e.move('e2', 'e5')).toBeNull();
+    expect(e.refusal()).toBe(thrown((c) => c.move({ from: 'e2', to: 'e5', promotion: 'q' })));
+    expect(e.moveSan('Kxz9')).toBeNull();
+    expect(e.refusal()).toBe(thrown((c) => c.move('Kxz9')));
+    expect(e.move('e2', 'e4')).not.toBeNull();
+    expect(e.refusal()).toBeNull();
+  });
+
+  it('a status test that throws answers no, and what it threw goes to the error reporter', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const fault = new Error('move generation broke');
+    vi.spyOn(Chess.prototype, 'inCheck').mockImplementation(() => {
+      throw fault;
+    });
+    expect(new Engine(START).inCheck()).toBe(false);
+    expect(reported).toHaveBeenCalledWith(fault);
+  });
+
+  it('a move list that throws is empty, and what it threw goes to the error reporter', () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const fault = new Error('move generation broke');
+    vi.spyOn(Chess.prototype, 'moves').mockImplementation(() => {
+      throw fault;
+    });
+    const e = new Engine(START);
+    expect(e.sans()).toEqual([]);
+    expect(e.moves()).toEqual([]);
+    expect(reported).toHaveBeenCalledTimes(2);
+    expect(reported).toHaveBeenCalledWith(fault);
   });
 });

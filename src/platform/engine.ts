@@ -99,6 +99,19 @@ export function soundFen(fen: string): string {
   return [fields[0], fields[1], castling, enPassant, ...fields.slice(4)].join(' ');
 }
 
+/** chess.js's words for what it threw. */
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one place where what the engine catches, answering instead of throwing, is not lost: the
+ * page's error reporting, as the board reports a throwing callback.
+ */
+function reportCaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+}
+
 function record(m: { from: string; to: string; piece: string; san: string; color: string; promotion?: string }): MoveRecord {
   const r: MoveRecord = { from: m.from, to: m.to, piece: m.piece, san: m.san, color: m.color };
   if (m.promotion) r.promotion = m.promotion;
@@ -126,6 +139,8 @@ export class Engine {
   private sanList: string[] | null = null;
   // the position's FEN, once asked for: the CPU's turn, the board and the judgement each read it
   private fenText: string | null = null;
+  // chess.js's reason for the last load or move it refused; null once one is taken
+  private refused: string | null = null;
 
   constructor(fen?: string) {
     this.chess = new Chess();
@@ -133,8 +148,9 @@ export class Engine {
   }
 
   /**
-   * Loads any position the board can show, kings or not. Answers whether the engine took it;
-   * after a refusal the engine keeps the position it held before.
+   * Loads any position the board can show, kings or not. Answers whether chess.js took it; after
+   * a refusal the engine holds the position it held before (a new engine's is the standard start)
+   * with no moves played on it, and `refusal()` gives chess.js's reason.
    */
   load(fen: string): boolean {
     const before = this.chess.fen();
@@ -142,11 +158,18 @@ export class Engine {
     this.played = [];
     try {
       this.chess.load(soundFen(fen), { skipValidation: true });
+      this.refused = null;
       return true;
-    } catch {
+    } catch (error) {
+      this.refused = reasonOf(error);
       this.chess.load(before, { skipValidation: true });
       return false;
     }
+  }
+
+  /** chess.js's reason for the last load or move it refused, for tests and a debug build; null once one is taken. */
+  refusal(): string | null {
+    return this.refused;
   }
 
   fen(): string {
@@ -163,7 +186,8 @@ export class Engine {
   move(from: string, to: string, promotion = 'q'): MoveRecord | null {
     try {
       return this.played1(this.chess.move({ from, to, promotion }));
-    } catch {
+    } catch (error) {
+      this.refused = reasonOf(error);
       return null;
     }
   }
@@ -172,7 +196,8 @@ export class Engine {
   moveSan(san: string): MoveRecord | null {
     try {
       return this.played1(this.chess.move(san));
-    } catch {
+    } catch (error) {
+      this.refused = reasonOf(error);
       return null;
     }
   }
@@ -181,6 +206,7 @@ export class Engine {
     const r = record(m);
     this.played.push(r);
     this.forget();
+    this.refused = null;
     return r;
   }
 
@@ -199,7 +225,8 @@ export class Engine {
       this.played.pop();
       this.forget();
       return record(m);
-    } catch {
+    } catch (error) {
+      reportCaught(error);
       return null;
     }
   }
@@ -208,7 +235,8 @@ export class Engine {
   moves(): MoveRecord[] {
     try {
       return this.chess.moves({ verbose: true }).map(record);
-    } catch {
+    } catch (error) {
+      reportCaught(error);
       return [];
     }
   }
@@ -218,7 +246,8 @@ export class Engine {
     if (!this.sanList) {
       try {
         this.sanList = this.chess.moves();
-      } catch {
+      } catch (error) {
+        reportCaught(error);
         return [];
       }
     }
@@ -272,10 +301,12 @@ export class Engine {
     return this.positionStatus().gameOver;
   }
 
+  /** A status test that throws answers no; what it threw is reported. */
   private safe(test: () => boolean): boolean {
     try {
       return test();
-    } catch {
+    } catch (error) {
+      reportCaught(error);
       return false;
     }
   }

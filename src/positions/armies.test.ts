@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FENCHECK, START_FEN } from '../game/positions';
 import { resetState, state } from '../screens/state';
 import {
@@ -9,7 +9,6 @@ import {
   FENSET,
   navigate,
   resetArmies,
-  setFenBoxWriter,
   tabCPUchange,
   tabYOUchange,
   youPicture,
@@ -30,7 +29,6 @@ function squares(placement: string): string[] {
 }
 
 beforeEach(() => resetState());
-afterEach(() => setFenBoxWriter(null));
 
 describe('the army table', () => {
   it('holds the fifteen armies in carousel order, from Even match to Normal', () => {
@@ -88,9 +86,8 @@ describe('FENSET', () => {
     ['Spy', 'Stand-by', 'rnbqkbnr/pPpppppp/8/8/8/8/pppp4/6NK w kq - 0 1'],
   ])('CPU "%s" against player "%s" composes %s', (cpu, you, fen) => {
     const box = vi.fn();
-    setFenBoxWriter(box);
-    tabCPUchange(row(cpu));
-    tabYOUchange(row(you));
+    tabCPUchange(row(cpu), box);
+    tabYOUchange(row(you), box);
     expect(state.fencode).toBe(fen);
     expect(box).toHaveBeenLastCalledWith(fen);
   });
@@ -130,12 +127,10 @@ describe('FENSET', () => {
     expect(state.orderCKQ).toBe('');
   });
 
-  it('overwrites whatever the box held, and writes no box once the screen took its writer back', () => {
+  it('overwrites whatever the box held, and writes no box when it is given none', () => {
     const box = vi.fn();
-    setFenBoxWriter(box);
-    FENSET();
+    FENSET(box);
     expect(box).toHaveBeenCalledWith(EVEN_MATCH_FEN);
-    setFenBoxWriter(null);
     tabCPUchange(row('Normal'));
     expect(box).toHaveBeenCalledTimes(1);
     expect(state.fencode).toBe('rnbqkbnr/pppppppp/8/8/1P1P1P1P/8/3N1N2/4K3 w kq - 0 1');

@@ -21,7 +21,7 @@ export interface Army {
 export const ARMIES: readonly Army[] = table;
 
 /** The row that stands in for any carousel position outside 0 to 13: "Normal". */
-export const FALLBACK_ROW = 14;
+const FALLBACK_ROW = 14;
 
 /** The army at a carousel position: rows 0 to 13 as they are, any other number row 14. */
 export function armyRow(index: number): Army {
@@ -42,16 +42,11 @@ export function composeFen(orderCPU: string, orderCKQ: string, orderYOU: string,
   return `${orderCPU}/${orderYOU} w ${castling} - 0 1`;
 }
 
-// The start screen's FEN box, while a start screen lives.
-let fenBox: ((text: string) => void) | null = null;
-
-/** The start screen hands in the writer of its FEN box, and takes it back (null) when it goes. */
-export function setFenBoxWriter(writer: ((text: string) => void) | null): void {
-  fenBox = writer;
-}
+/** Writes the start screen's FEN box. */
+type FenBoxWriter = (text: string) => void;
 
 /** Composes the chosen armies into `fencode` and the FEN box, replacing whatever the box held. */
-export function FENSET(): void {
+export function FENSET(fenBox?: FenBoxWriter): void {
   state.fencode = composeFen(state.orderCPU, state.orderCKQ, state.orderYOU, state.orderYKQ);
   fenBox?.(state.fencode);
 }
@@ -66,19 +61,19 @@ export function resetArmies(): void {
 }
 
 /** The CPU carousel settled on `index`. */
-export function tabCPUchange(index: number): void {
+export function tabCPUchange(index: number, fenBox?: FenBoxWriter): void {
   const army = armyRow(index);
   state.orderCPU = army.cpu;
   state.orderCKQ = army.cpuCastling;
-  FENSET();
+  FENSET(fenBox);
 }
 
 /** The player carousel settled on `index`. */
-export function tabYOUchange(index: number): void {
+export function tabYOUchange(index: number, fenBox?: FenBoxWriter): void {
   const army = armyRow(index);
   state.orderYOU = army.you;
   state.orderYKQ = army.youCastling;
-  FENSET();
+  FENSET(fenBox);
 }
 
 /** What a navigation button needs of a carousel. */

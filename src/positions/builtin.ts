@@ -2,13 +2,13 @@
 // board editor, White to move and without castling rights.
 import { FENADD, FENCHECK, START_PLACEMENT } from '../game/positions';
 import { goTo, type Screen } from '../platform/ui';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../screens/dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { state } from '../screens/state';
 import { adgid, makeADGTag } from '../services/ads';
 import table from './builtin-positions.json';
 import './builtin.css';
 
-export interface BuiltinPosition {
+interface BuiltinPosition {
   /** 1 to 8, the order on the screen */
   row: number;
   /** a placement field alone */
@@ -52,7 +52,7 @@ export function rowNames(positions: readonly BuiltinPosition[]): string[] {
 }
 
 /** Leaves for the start screen. */
-export function gohome(): void {
+function gohome(): void {
   goTo('startpage');
 }
 

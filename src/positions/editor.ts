@@ -1,26 +1,25 @@
 // The board editor: a board with spare pieces of both colours, the bottom bar that fills or
 // clears it, the FEN notice that saves or posts its placement, and the game option dialog that
 // turns the placement into a full FEN with a first mover and castling rights, and starts a game.
-import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../game/data';
-import { FENCHECK, FENCHECKstrict, placementOf, START_FEN } from '../game/positions';
-import { fitBoard, leaveGame, pieceTheme, setBoardPlace, setUpBoard } from '../game/session';
+import { EMPTY_PLACEMENT, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
+import { dropBoard, fitBoard, pieceTheme, setUpBoard, type BoardPlace } from '../game/session';
 import type { BoardConfig } from '../platform/board/types';
-import { openExternal } from '../platform/browser';
-import { confirmNotice, createDialog, goTo, type Dialog, type Screen } from '../platform/ui';
-import { fenLines } from '../screens/game';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../screens/dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { placementOf } from '../platform/notation';
+import { createDialog, goTo, type Dialog, type Screen } from '../platform/ui';
 import { state } from '../screens/state';
 import { adchangemain, adgid, makeADGTag } from '../services/ads';
+import { pieceFolder, readNotation, readSavedPlacement, writeSavedPlacement } from '../services/data';
+import { fenNotice } from '../services/fennotice';
 import { sewplay } from '../services/sound';
-import { shareLink } from '../services/share';
 import { random960FEN } from './chess960';
 import './editor.css';
 
 /** The mark of an empty cell in a back rank. */
-export const EMPTY_CELL = 'Z';
+const EMPTY_CELL = 'Z';
 
 /** Rank 8 and rank 1 of a placement, one letter per file a to h; "Z" for an empty cell. */
-export interface BackRanks {
+interface BackRanks {
   bkchars: string[];
   wkchars: string[];
 }
@@ -89,18 +88,18 @@ export function cfgfree(): BoardConfig {
   };
 }
 
-/** Makes the editor board from `fencode`: no sound, no CPU, no judgement, no marks. */
-export function IniCfree(): void {
-  setUpBoard(cfgfree());
+/**
+ * Makes the editor board on its place from `fencode`, shown as the engine reads it: no sound,
+ * no CPU, no judgement, no marks, and no game started or ended.
+ */
+function IniCfree(place: BoardPlace): void {
+  setUpBoard(place, cfgfree());
 }
 
 /** The board's placement, or the empty one when there is no board. */
 function boardPlacement(): string {
-  return state.board?.fen() ?? '8/8/8/8/8/8/8/8';
+  return state.board?.fen() ?? EMPTY_PLACEMENT;
 }
-
-/** A two-way choice of the game option dialog, its options by value. */
-type Choice = HTMLElement & { value?: string | null };
 
 interface ChoiceOption {
   value: string;
@@ -118,7 +117,7 @@ const ON_OFF: readonly ChoiceOption[] = [
 ];
 
 /** A bar of two buttons acting as a radio group. */
-function choiceBar(id: string, label: string, options: readonly ChoiceOption[], onTap: () => void): Choice {
+function choiceBar(id: string, label: string, options: readonly ChoiceOption[], onTap: () => void): HTMLIonSegmentElement {
   const bar = h(
     'ion-segment',
     { id, class: 'z-gopt-bar', 'aria-label': label, value: options[0].value },
@@ -130,7 +129,7 @@ function choiceBar(id: string, label: string, options: readonly ChoiceOption[], 
         h('ion-label', { text: o.label }),
       ),
     ),
-  ) as Choice;
+  );
   bar.addEventListener('ionChange', onTap);
   return bar;
 }
@@ -153,12 +152,11 @@ function castlingHeading(text: string, colour: 'w' | 'b'): HTMLElement {
 
 /** Shows a FEN as text that wraps after a "/", never inside a rank or between the later fields. */
 function showFen(el: HTMLElement, fen: string): void {
-  const blank = fen.indexOf(' ');
-  const placement = blank < 0 ? fen : fen.slice(0, blank);
+  const placement = placementOf(fen);
   const ranks = placement.split('/');
   el.replaceChildren(
     ...ranks.flatMap((rank, i) => (i < ranks.length - 1 ? [`${rank}/`, h('wbr')] : [rank])),
-    h('span', { class: 'z-gopt-fields', text: blank < 0 ? '' : fen.slice(blank) }),
+    h('span', { class: 'z-gopt-fields', text: fen.slice(placement.length) }),
   );
 }
 
@@ -194,16 +192,10 @@ export function ctledit(): Screen {
     goTo('startpage');
   }
 
-  /** The placement on show, on eight lines, to save or to post. */
-  function fenNotice(): void {
+  /** The placement on show, on eight lines, to save or to post as it was when the notice opened. */
+  function showFenNotice(): void {
     const placement = boardPlacement();
-    confirmNotice(
-      { title: 'FEN', message: fenLines(placement), markup: true, buttons: ['save', 'tweet', 'cancel'], primary: 0, cancelable: true },
-      (index) => {
-        if (index === 0) writeSavedPlacement(placement);
-        else if (index === 1) openExternal(shareLink(placement));
-      },
-    );
+    fenNotice(placement, () => writeSavedPlacement(placement));
   }
 
   /** Builds the game option dialog afresh and shows it; it is destroyed once it has hidden. */
@@ -294,7 +286,7 @@ export function ctledit(): Screen {
         board?.clear();
         break;
       case 4:
-        fenNotice();
+        showFenNotice();
         break;
       case 5:
         showedtopt('dlgedtplay');
@@ -304,7 +296,8 @@ export function ctledit(): Screen {
     }
   }
 
-  const onResize = () => fitBoard();
+  const place: BoardPlace = { wrapper, cboard };
+  const onResize = () => fitBoard(place);
 
   return {
     root,
@@ -312,13 +305,12 @@ export function ctledit(): Screen {
       makeADGTag(adgid, 'adareamain');
       state.adcnt = 0;
       if (!FENCHECK(state.fencode)) state.fencode = START_FEN;
-      setBoardPlace({ wrapper, cboard });
-      IniCfree();
+      IniCfree(place);
       window.addEventListener('resize', onResize);
     },
     dispose() {
       window.removeEventListener('resize', onResize);
-      leaveGame();
+      dropBoard();
     },
   };
 }

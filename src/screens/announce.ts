@@ -1,16 +1,8 @@
 // What the game screen says through its live region, for a player who follows the game by ear:
 // every start, every move of either side and every take-back, each with the result text it led to.
-import type { GameEvent } from '../game/session';
+import type { GameEvent } from './state';
 import type { MoveRecord } from '../platform/engine';
-
-const PIECE_NAMES: Readonly<Record<string, string>> = {
-  k: 'king',
-  q: 'queen',
-  r: 'rook',
-  b: 'bishop',
-  n: 'knight',
-  p: 'pawn',
-};
+import { PIECE_NAMES } from '../platform/notation';
 
 /** A move in words: "pawn e2 to e4", "bishop c4 takes f7", "pawn b7 to b8, becomes knight", "castles king side". */
 export function moveWords(move: MoveRecord): string {

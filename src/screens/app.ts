@@ -12,18 +12,18 @@ import {
   type ScreenFactory,
   type ScreenLoader,
 } from '../platform/ui';
-import { h } from './dom';
+import { h } from '../platform/dom';
 import { ctlstat } from './start';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 
-export interface MenuEntry {
+interface MenuEntry {
   code: number;
   label: string;
   icon: string;
 }
 
 /** The menu's entries, top to bottom. */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
+const MENU_ENTRIES: readonly MenuEntry[] = [
   { code: 0, label: 'Home', icon: 'home' },
   { code: 1, label: 'Normal', icon: 'play-circle' },
   { code: 22, label: 'Load Data', icon: 'download' },
@@ -36,7 +36,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 ];
 
 /** The exit confirmation; "Yes" ends the app. */
-export function exconfirm(): void {
+function exconfirm(): void {
   confirmNotice(
     { title: 'Confirm', message: 'quit?', buttons: ['Yes', 'No'], primary: 1, cancelable: true },
     (index) => {
@@ -45,7 +45,7 @@ export function exconfirm(): void {
   );
 }
 
-export function menuclick(code: number): void {
+function menuclick(code: number): void {
   switch (code) {
     case 1:
       startNormal();
@@ -79,7 +79,7 @@ export function menuclick(code: number): void {
 }
 
 /** The menu page, built once for the life of the app. */
-export function ctlmenu(): HTMLElement {
+function ctlmenu(): HTMLElement {
   return h(
     'ion-list',
     { class: 'z-menu', lines: 'none' },
@@ -95,11 +95,11 @@ export function ctlmenu(): HTMLElement {
 }
 
 /** The controllers, by page name: the start screen's at once, every other one with its code on first use. */
-export const napp: Readonly<Record<string, ScreenFactory>> = {
+const napp: Readonly<Record<string, ScreenFactory>> = {
   startpage: ctlstat,
 };
 
-export const NAPP_LAZY: Readonly<Record<string, ScreenLoader>> = {
+const NAPP_LAZY: Readonly<Record<string, ScreenLoader>> = {
   mainpage: () => import('./game').then((m) => m.ctlmain),
   editpage: () => import('../positions/editor').then((m) => m.ctledit),
   otherpage: () => import('../positions/builtin').then((m) => m.ctlother),

@@ -1,42 +1,34 @@
-// The game screen: result text, board and the bottom bar of game controls.
-import { PROMOTION_LETTERS, readSetting, writeSetting } from '../game/data';
-import { currentResultText, setResultSink } from '../game/judgement';
-import { fensave, placementOf } from '../game/positions';
-import { fitBoard, IniC, leaveGame, onGameEvent, setBoardPlace, undo, type GameEvent } from '../game/session';
+// The game screen: result text, board and the bottom bar of game controls, and the result
+// notice at the end of a game. The game itself runs in game/session.ts, which tells this screen
+// of every start, move and take-back once it has been judged (`told` below).
+import { fensave } from '../game/positions';
+import { fitBoard, IniC, leaveGame, undo } from '../game/session';
 import { openExternal } from '../platform/browser';
-import { confirmNotice, createDialog, escapeHtml, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
+import { placementOf } from '../platform/notation';
+import { confirmNotice, createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { shareLink } from '../services/share';
+import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
+import { fenNotice } from '../services/fennotice';
+import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
-import { bannerArea, barButton, h, page, picture, pictureButton } from './dom';
-import { state } from './state';
+import { state, type GameEvent, type GameHost } from './state';
 import './game.css';
 
-/** The promotion button's picture by the stored choice: queen, bishop, knight, rook. */
-export const PROMOTION_PICTURES = [
-  'images/btbtn02-1Q.png',
-  'images/btbtn02-2B.png',
-  'images/btbtn02-3N.png',
-  'images/btbtn02-4R.png',
-] as const;
+/** The promotion dialog's options, by the stored choice, with their codes from 10 (Queen) to 13 (Rook). */
+const PROMOTION_OPTIONS = PROMOTIONS.map((p, i) => ({ ...p, code: 10 + i }));
 
-/** The promotion dialog's options: label, code, piece letter of the picture. */
-export const PROMOTION_OPTIONS = [
-  { label: 'Queen', code: 10, piece: 'Q' },
-  { label: 'Bishop', code: 11, piece: 'B' },
-  { label: 'Knight', code: 12, piece: 'N' },
-  { label: 'Rook', code: 13, piece: 'R' },
-] as const;
+/** The promotion button's picture for a stored choice: images/btbtn02-1Q.png to images/btbtn02-4R.png. */
+function promotionPicture(choice: number): string {
+  return `images/btbtn02-${choice + 1}${PROMOTIONS[choice].piece}.png`;
+}
 
 /** Announcements the live region keeps; a screen reader says each once, as it arrives. */
 const ANNOUNCEMENTS_KEPT = 4;
 
-/** The FEN notice's message: the ranks of a placement, each followed by a line break. */
-export function fenLines(fen: string): string {
-  return placementOf(fen)
-    .split('/')
-    .map((rank) => `${escapeHtml(rank)}<br />`)
-    .join('');
+/** The result notice's word for a result text: its first "You " removed. */
+export function resultMessage(text: string): string {
+  return text.replace('You ', '');
 }
 
 export function ctlmain(): Screen {
@@ -49,11 +41,11 @@ export function ctlmain(): Screen {
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
   const wrapper = h('div', { id: 'wrapper' }, cboard);
-  const promotionPicture = picture(PROMOTION_PICTURES[0]);
+  const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
     'button',
     { type: 'button', class: 'z-picbtn', 'aria-label': 'Promotion piece', title: 'Promotion piece', onclick: () => btoolclk(2) },
-    promotionPicture,
+    promotionShown,
   );
 
   const bar = h(
@@ -80,15 +72,55 @@ export function ctlmain(): Screen {
   /** The promotion button shows the stored choice. */
   function prombtn(): void {
     const choice = readSetting('promnum');
-    promotionPicture.src = PROMOTION_PICTURES[choice];
+    promotionShown.src = promotionPicture(choice);
     promotionButton.setAttribute('aria-label', `Promotion piece: ${PROMOTION_OPTIONS[choice].label}`);
   }
 
   /** Says a start, a move or a take-back with the result text it led to. */
   function announce(event: GameEvent): void {
-    const text = announcement(event, currentResultText(), state.game?.turn() ?? 'w');
+    const text = announcement(event, state.resultText, state.game?.turn() ?? 'w');
     moveannounce.append(h('p', { text }));
     while (moveannounce.childElementCount > ANNOUNCEMENTS_KEPT) moveannounce.firstElementChild?.remove();
+  }
+
+  /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
+  function told(event: GameEvent, ended: boolean): void {
+    resultarea.textContent = state.resultText;
+    announce(event);
+    if (ended) finconfirm();
+  }
+
+  /** The result notice with "Home", "ReTry", "Back" and "Tweet Result", for the text just judged. */
+  function finconfirm(): void {
+    const message = resultMessage(state.resultText);
+    const fencode = state.fencode;
+    const serial = state.gameSerial;
+    // built in a task of its own, so that the move that ended the game is not held up by it
+    setTimeout(() => {
+      if (serial === state.gameSerial) showResultNotice(message, fencode, serial);
+    }, 0);
+  }
+
+  function showResultNotice(message: string, fencode: string, serial: number): void {
+    confirmNotice(
+      { title: 'result', message, buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'], primary: 1, cancelable: true },
+      (index) => {
+        switch (index) {
+          case 0:
+            goTo('startpage');
+            break;
+          case 1:
+            // a notice answered after its game was replaced restarts nothing
+            if (serial === state.gameSerial && !gone) IniC();
+            break;
+          case 3:
+            openExternal(shareLink(resultPostText(message, fencode)));
+            break;
+          default:
+            break;
+        }
+      },
+    );
   }
 
   function refreshConfirm(): void {
@@ -100,16 +132,9 @@ export function ctlmain(): Screen {
     );
   }
 
-  function fenNotice(): void {
-    const fen = state.game?.fen() ?? '';
-    const placement = placementOf(fen);
-    confirmNotice(
-      { title: 'FEN', message: fenLines(fen), markup: true, buttons: ['save', 'tweet', 'cancel'], primary: 0, cancelable: true },
-      (index) => {
-        if (index === 0) fensave();
-        else if (index === 1) openExternal(shareLink(placement));
-      },
-    );
+  /** The current position's placement; "save" stores the position of the moment it is pressed. */
+  function showFenNotice(): void {
+    fenNotice(placementOf(state.game?.fen() ?? ''), fensave);
   }
 
   function pauseNotice(): void {
@@ -126,7 +151,7 @@ export function ctlmain(): Screen {
   function dlgclk(code: number): void {
     const i = PROMOTION_OPTIONS.findIndex((o) => o.code === code);
     if (i < 0) return;
-    state.prom = PROMOTION_LETTERS[i];
+    state.prom = PROMOTION_OPTIONS[i].letter;
     writeSetting('promnum', i);
     promotionDialog?.hide();
   }
@@ -160,7 +185,7 @@ export function ctlmain(): Screen {
           ),
         ),
       )),
-    ) as HTMLElement & { value?: string };
+    );
     // Enter or Space on an option chooses it, as a tap does; the arrow keys only move the selection
     group.addEventListener('keydown', (ev) => {
       const radio = ev.target instanceof HTMLElement ? ev.target.closest('ion-radio') : null;
@@ -194,7 +219,7 @@ export function ctlmain(): Screen {
         refreshConfirm();
         break;
       case 1:
-        fenNotice();
+        showFenNotice();
         break;
       case 2:
         showPromotionDialog();
@@ -210,17 +235,14 @@ export function ctlmain(): Screen {
     }
   }
 
-  const onResize = () => fitBoard();
+  const host: GameHost = { wrapper, cboard, told };
+  const onResize = () => fitBoard(host);
 
   return {
     root,
     ready() {
       makeADGTag(adgid, 'adareamain');
-      setResultSink((text) => {
-        resultarea.textContent = text;
-      });
-      setBoardPlace({ wrapper, cboard });
-      onGameEvent(announce);
+      state.host = host;
       IniC();
       prombtn();
       state.adcnt = 0;
@@ -229,8 +251,6 @@ export function ctlmain(): Screen {
     dispose() {
       gone = true;
       window.removeEventListener('resize', onResize);
-      setResultSink(() => undefined);
-      onGameEvent(null);
       leaveGame();
     },
   };

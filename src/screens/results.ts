@@ -1,11 +1,11 @@
 // The results screen: the ten tallies in two tables, each table posted through a share link, and
 // the clear button that sets them all back to zero after a confirmation.
-import { Clearresultdata, readTally, type TallyKey } from '../game/data';
+import { Clearresultdata, readTallies, readTally, type TallyKey } from '../services/data';
 import { openExternal } from '../platform/browser';
 import { confirmNotice, goTo, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { checkmatesPostText, outcomesPostText, shareLink, type TallyTexts } from '../services/share';
-import { bannerArea, barButton, h, page, picture, titlePicture } from './dom';
+import { checkmatesPostText, outcomesPostText, shareLink } from '../services/share';
+import { bannerArea, barButton, h, page, picture, titlePicture } from '../platform/dom';
 import './results.css';
 
 /** A row of a table: its label, the field that shows the tally, the tally's key, a picture. */
@@ -16,14 +16,14 @@ interface TallyRow {
   picture?: string;
 }
 
-export const OUTCOME_ROWS: readonly TallyRow[] = [
+const OUTCOME_ROWS: readonly TallyRow[] = [
   { label: 'Win', field: 'Wintxt', key: 'Wins' },
   { label: 'Lose', field: 'Losetxt', key: 'Loses' },
   { label: 'Draw', field: 'Drawtxt', key: 'Draw' },
   { label: 'Stalemate', field: 'Stalematetxt', key: 'Stalemate' },
 ];
 
-export const CHECKMATE_ROWS: readonly TallyRow[] = [
+const CHECKMATE_ROWS: readonly TallyRow[] = [
   { label: 'King', field: 'KChecktxt', key: 'Kcheckmate', picture: 'img/chesspieces/wK.png' },
   { label: 'Queen', field: 'QChecktxt', key: 'Qcheckmate', picture: 'img/chesspieces/wQ.png' },
   { label: 'Rook', field: 'RChecktxt', key: 'Rcheckmate', picture: 'img/chesspieces/wR.png' },
@@ -31,13 +31,6 @@ export const CHECKMATE_ROWS: readonly TallyRow[] = [
   { label: 'Knight', field: 'NChecktxt', key: 'Ncheckmate', picture: 'img/chesspieces/wN.png' },
   { label: 'Pawn', field: 'PChecktxt', key: 'Pcheckmate', picture: 'img/chesspieces/wP.png' },
 ];
-
-/** Every tally as shown: the stored text, "0" when absent. */
-function readTallies(): TallyTexts {
-  const texts = {} as TallyTexts;
-  for (const row of [...OUTCOME_ROWS, ...CHECKMATE_ROWS]) texts[row.key] = readTally(row.key);
-  return texts;
-}
 
 /** A framed table: a header row between the two kings, the tally rows, the post button last. */
 function tallyTable(

@@ -1,8 +1,8 @@
 // The settings screen: the five settings, shown as stored when it opens and stored together on save.
-import { PROMOTION_LETTERS, readNotation, readSetting, writeNotation, writeSetting } from '../game/data';
+import { PROMOTIONS, readNotation, readSetting, writeNotation, writeSetting } from '../services/data';
 import { goTo, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { bannerArea, barButton, h, page, picture, titlePicture } from './dom';
+import { bannerArea, barButton, h, page, picture, titlePicture } from '../platform/dom';
 import { state } from './state';
 import './settings.css';
 
@@ -13,14 +13,14 @@ interface ChoiceOption {
 }
 
 /** CPU levels by "cputype". */
-export const CPU_OPTIONS: readonly ChoiceOption[] = [
+const CPU_OPTIONS: readonly ChoiceOption[] = [
   { label: 'beginner', pictures: ['images/type-beginner.png'] },
   { label: 'intermediate', pictures: ['images/type-intermediate.png'] },
   { label: 'aggressive', pictures: ['images/type-aggressive.png'] },
 ];
 
 /** Piece sets by "piecesimg", each shown by its kings. */
-export const PIECE_OPTIONS: readonly ChoiceOption[] = [
+const PIECE_OPTIONS: readonly ChoiceOption[] = [
   { label: 'Normal Piece', pictures: ['img/chesspieces/wK.png'] },
   { label: '3D Piece', pictures: ['img/3dpieces/wK.png'] },
   { label: 'Shogi Piece', pictures: ['img/shogipieces/wK.png'] },
@@ -29,22 +29,19 @@ export const PIECE_OPTIONS: readonly ChoiceOption[] = [
 ];
 
 /** Sound patterns by "SEptrn". */
-export const SOUND_OPTIONS = ['OFF', 'A', 'B', 'C', 'D', 'E'] as const;
+const SOUND_OPTIONS = ['OFF', 'A', 'B', 'C', 'D', 'E'] as const;
 
-/** Promotion pieces by "promnum": queen, bishop, knight, rook. */
-export const PROMOTION_OPTIONS: readonly ChoiceOption[] = [
-  { label: 'Queen', pictures: ['img/chesspieces/wQ.png'] },
-  { label: 'Bishop', pictures: ['img/chesspieces/wB.png'] },
-  { label: 'Knight', pictures: ['img/chesspieces/wN.png'] },
-  { label: 'Rook', pictures: ['img/chesspieces/wR.png'] },
-];
+/** Promotion pieces by "promnum", each shown by the white piece of the classic set. */
+const PROMOTION_OPTIONS: readonly ChoiceOption[] = PROMOTIONS.map((p) => ({
+  label: p.label,
+  pictures: [`img/chesspieces/w${p.piece}.png`],
+}));
 
-export const NOTATION_ON_PICTURE = 'images/notation.png';
-export const NOTATION_OFF_PICTURE = 'images/notationoff.png';
+const NOTATION_ON_PICTURE = 'images/notation.png';
+const NOTATION_OFF_PICTURE = 'images/notationoff.png';
 
 /** A radio group, a segment: both hold the selected option's position as their value. */
-type ValueElement = HTMLElement & { value?: string | null };
-type SwitchElement = HTMLElement & { checked: boolean };
+type ValueElement = HTMLIonRadioGroupElement | HTMLIonSegmentElement;
 
 /** Selects the option at `index`. */
 function selectOption(group: ValueElement, index: number): void {
@@ -94,7 +91,7 @@ function choiceList(id: string, header: string, options: readonly ChoiceOption[]
         ),
       ),
     ),
-  ) as ValueElement;
+  );
   return { list: frame(listHeader(`${id}-header`, header), group), group };
 }
 
@@ -111,7 +108,7 @@ export function ctlset(): Screen {
     'ion-toggle',
     { id: 'chkNotation', justify: 'space-between', 'label-placement': 'start' },
     'Algebraic Notation',
-  ) as SwitchElement;
+  );
   // h() lower-cases event names; the framework's are camel-cased
   notationSwitch.addEventListener('ionChange', () => chngeno());
   const Noimg = picture(NOTATION_OFF_PICTURE, 'Board coordinates preview', 'z-set-preview');
@@ -126,7 +123,7 @@ export function ctlset(): Screen {
     'ion-segment',
     { id: 'SEradio', class: 'z-set-segment', 'aria-labelledby': 'SEradio-header' },
     ...SOUND_OPTIONS.map((label, i) => h('ion-segment-button', { value: String(i) }, h('ion-label', { text: label }))),
-  ) as ValueElement;
+  );
   const soundList = frame(listHeader('SEradio-header', 'Sound Effect'), h('div', { class: 'z-set-segment-frame' }, sound));
 
   const root = page({
@@ -153,7 +150,7 @@ export function ctlset(): Screen {
     selectOption(sound, readSetting('SEptrn'));
     const promnum = readSetting('promnum');
     selectOption(promotion.group, promnum);
-    state.prom = PROMOTION_LETTERS[promnum];
+    state.prom = PROMOTIONS[promnum].letter;
   }
 
   /** Stores the five settings as shown; a group without a selection keeps its stored value. */

@@ -1,6 +1,6 @@
 // The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
 // the about dialog.
-import { readSavedPlacement, readTally } from '../game/data';
+import { readSavedPlacement, readTally } from '../services/data';
 import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
 import {
   ARMIES,
@@ -8,7 +8,6 @@ import {
   FENSET,
   navigate,
   resetArmies,
-  setFenBoxWriter,
   tabCPUchange,
   tabYOUchange,
   youPicture,
@@ -19,7 +18,7 @@ import { createCarousel, type Carousel } from '../platform/carousel';
 import { createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../services/share';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from './dom';
+import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 import { state } from './state';
 import './start.css';
@@ -33,14 +32,14 @@ const NAV_BUTTONS = [
 ] as const;
 
 /** The about dialog's entries, top to bottom. */
-export const ABOUT_ENTRIES = [
+const ABOUT_ENTRIES = [
   { code: 4, label: 'Share this app', icon: 'share-social' },
   { code: 1, label: 'Rate this app', icon: 'star' },
   { code: 2, label: 'Other app', icon: 'apps' },
 ] as const;
 
 /** The link an about entry opens, or null for a code that has none. */
-export function aboutLink(code: number): string | null {
+function aboutLink(code: number): string | null {
   switch (code) {
     case 4:
       return shareLink(APP_SHARE_TEXT, 'text-url-hashtags');
@@ -151,7 +150,7 @@ export function ctlstat(): Screen {
     autocapitalize: 'off',
     spellcheck: 'false',
     enterkeyhint: 'done',
-  }) as HTMLInputElement;
+  });
   const writeFenBox = (text: string) => {
     iptfen.value = text;
     fitFenBox(iptfen);
@@ -329,23 +328,21 @@ export function ctlstat(): Screen {
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
         slides: ARMIES.map((a) => armySlide(a, cpuPicture(a))),
-        onChange: (i) => tabCPUchange(i),
+        onChange: (i) => tabCPUchange(i, writeFenBox),
       });
       crslYOU = createCarousel(youHost, {
         slides: ARMIES.map((a) => armySlide(a, youPicture(a))),
-        onChange: (i) => tabYOUchange(i),
+        onChange: (i) => tabYOUchange(i, writeFenBox),
       });
-      setFenBoxWriter(writeFenBox);
       window.addEventListener('resize', onResize);
       // both carousels stand on their first item, Even match
       resetArmies();
-      FENSET();
+      FENSET(writeFenBox);
       loadwindata();
     },
     dispose() {
       gone = true;
       window.removeEventListener('resize', onResize);
-      setFenBoxWriter(null);
       crslCPU?.destroy();
       crslYOU?.destroy();
       crslCPU = crslYOU = null;

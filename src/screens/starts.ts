@@ -1,5 +1,5 @@
 // The ways into a game or the editor that the menu and the start screen share.
-import { readSavedPlacement } from '../game/data';
+import { readSavedPlacement } from '../services/data';
 import { EMPTY_BOARD_FEN, FENADD, FENCHECKstrict, START_FEN } from '../game/positions';
 import { random960FEN } from '../positions/chess960';
 import { goTo } from '../platform/ui';

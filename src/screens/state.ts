@@ -1,9 +1,22 @@
 // The module state that several parts of the app share, with its initial values in one place.
-import type { Engine } from '../platform/engine';
+import type { Engine, MoveRecord } from '../platform/engine';
 import type { BoardView } from '../platform/board/types';
 import armies from '../positions/armies.json';
 
-export interface AppState {
+/** A start, a move of either side or a take-back, told once the position has been judged. */
+export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord } | { kind: 'undo' };
+
+/** The screen a game runs on: where its board goes, and what the screen does with each judged event. */
+export interface GameHost {
+  /** the board area, measured for the board's width */
+  wrapper: HTMLElement;
+  /** the element the board is made on */
+  cboard: HTMLElement;
+  /** `ended` says the judgement found the end of the game */
+  told(event: GameEvent, ended: boolean): void;
+}
+
+interface AppState {
   /** FEN of the game about to start, or being played; empty until a start path writes it */
   fencode: string;
   /** the piece a White pawn becomes on the player's promoting drop: q, b, n or r */
@@ -29,7 +42,13 @@ export interface AppState {
   adcnt: number;
   /** failed banner loads in a row, over all areas and screens */
   aderrcnt: number;
-  /** rises with every game or editor start; a timer scheduled for one game checks it before acting */
+  /** the game screen while it is up: the running game's board goes there and its events are told to it */
+  host: GameHost | null;
+  /** the CPU's move waiting on its timer (250 ms after a start, 500 ms after the player's move) */
+  cpuTimer: ReturnType<typeof setTimeout> | null;
+  /** what the last judgement found: "", "Check", "Draw", "You Win", "You lose" or "Stalemate" */
+  resultText: string;
+  /** rises whenever a game starts or ends; what was scheduled for one game checks it before acting */
   gameSerial: number;
 }
 
@@ -50,6 +69,9 @@ function initialState(): AppState {
     squareToHighlight: '',
     adcnt: 0,
     aderrcnt: 0,
+    host: null,
+    cpuTimer: null,
+    resultText: '',
     gameSerial: 0,
   };
 }
@@ -59,6 +81,7 @@ export const state: AppState = initialState();
 
 /** Test hook: puts every field back to its initial value. */
 export function resetState(): void {
+  if (state.cpuTimer !== null) clearTimeout(state.cpuTimer);
   state.board?.destroy();
   Object.assign(state, initialState());
 }

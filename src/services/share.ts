@@ -1,5 +1,7 @@
 // Share links to the social network's web post page, the app's store pages, and the post texts
 // the game and the results screen send. Building only: callers open the links in the browser.
+import { placementOf } from '../platform/notation';
+import type { TallyKey } from './data';
 
 /** The social network's web post page. */
 export const POST_PAGE_ADDRESS = 'https://twitter.com/intent/tweet';
@@ -8,7 +10,7 @@ export const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=co
 /** The maker's developer page in the app store. */
 export const DEVELOPER_PAGE_LINK = 'https://play.google.com/store/apps/dev?id=zeltavo';
 /** The one hashtag of every post, without "#". */
-export const HASHTAG = 'zeltavo';
+const HASHTAG = 'zeltavo';
 
 // encodeURIComponent leaves these alone, though RFC 3986 reserves them
 const SUB_DELIMS_LEFT = /[!'()*]/g;
@@ -27,7 +29,7 @@ const BR = '%0A';
 /** The text of "Share this app". */
 export const APP_SHARE_TEXT = BR;
 
-export type KeyOrder = 'text-hashtags-url' | 'text-url-hashtags';
+type KeyOrder = 'text-hashtags-url' | 'text-url-hashtags';
 
 /** The post page with the text (already in its final form, not encoded), the hashtag and the store link. */
 export function shareLink(text: string, order: KeyOrder = 'text-hashtags-url'): string {
@@ -36,30 +38,13 @@ export function shareLink(text: string, order: KeyOrder = 'text-hashtags-url'): 
   return POST_PAGE_ADDRESS + '?text=' + text + (order === 'text-url-hashtags' ? url + hashtags : hashtags + url);
 }
 
-/** The text before the first blank of a FEN: its placement. */
-function placementOf(fen: string): string {
-  const blank = fen.indexOf(' ');
-  return blank >= 0 ? fen.slice(0, blank) : fen;
-}
-
 /** "Tweet Result": the result word and the placement of the game's start position. */
 export function resultPostText(message: string, fencode: string): string {
   return 'zeltavo-results:' + message + BR + 'fencode:' + placementOf(fencode) + BR;
 }
 
-/** The tallies as shown, by store key. */
-export interface TallyTexts {
-  Wins: string;
-  Loses: string;
-  Draw: string;
-  Stalemate: string;
-  Kcheckmate: string;
-  Qcheckmate: string;
-  Rcheckmate: string;
-  Bcheckmate: string;
-  Ncheckmate: string;
-  Pcheckmate: string;
-}
+/** Tally texts as shown, by store key. */
+type TallyTexts<K extends TallyKey> = Readonly<Record<K, string>>;
 
 const OUTCOME_LINES = [
   ['Wins:', 'Wins'],
@@ -77,20 +62,20 @@ const CHECKMATE_LINES = [
   ['Pawn:', 'Pcheckmate'],
 ] as const;
 
-function lines<K extends keyof TallyTexts>(rows: readonly (readonly [string, K])[], tallies: Pick<TallyTexts, K>): string {
+function lines<K extends TallyKey>(rows: readonly (readonly [string, K])[], tallies: TallyTexts<K>): string {
   let text = '';
   for (const [label, key] of rows) text += label + tallies[key] + BR;
   return text;
 }
 
 /** The results screen's first post: wins, losses, draws and stalemates, a line each. */
-export function outcomesPostText(tallies: Pick<TallyTexts, 'Wins' | 'Loses' | 'Draw' | 'Stalemate'>): string {
+export function outcomesPostText(tallies: TallyTexts<'Wins' | 'Loses' | 'Draw' | 'Stalemate'>): string {
   return lines(OUTCOME_LINES, tallies);
 }
 
 /** The results screen's second post: a heading, then the checkmates by piece, a line each. */
 export function checkmatesPostText(
-  tallies: Pick<TallyTexts, 'Kcheckmate' | 'Qcheckmate' | 'Rcheckmate' | 'Bcheckmate' | 'Ncheckmate' | 'Pcheckmate'>,
+  tallies: TallyTexts<'Kcheckmate' | 'Qcheckmate' | 'Rcheckmate' | 'Bcheckmate' | 'Ncheckmate' | 'Pcheckmate'>,
 ): string {
   return 'Checkmate Piece' + BR + lines(CHECKMATE_LINES, tallies);
 }

@@ -10,7 +10,7 @@ import {
   preloadSounds,
   type MediaPlayer,
 } from '../platform/media';
-import { readSetting } from '../game/data';
+import { readSetting } from './data';
 
 /** Move sounds: sound pattern n plays entry n, counted from 1. */
 export const putsounds = [
@@ -52,14 +52,14 @@ export interface ChannelState {
   stopTicks: number;
 }
 
-export type ChannelEvent =
+type ChannelEvent =
   | { kind: 'request' }
   | { kind: 'stopped' }
   | { kind: 'error' }
   | { kind: 'tick'; silent: boolean };
 
 /** start: new player, play; stop: ask the player to stop; release: drop the player; poll/cancel: the restart timer. */
-export type ChannelAction = 'start' | 'stop' | 'release' | 'poll' | 'cancel';
+type ChannelAction = 'start' | 'stop' | 'release' | 'poll' | 'cancel';
 
 export const IDLE: ChannelState = { busy: false, waiting: false, stopTicks: 0 };
 
@@ -207,10 +207,8 @@ export const onbStatus = (status: MediaStatus): void => black.onStatus(status);
 export const onwinStatus = (status: MediaStatus): void => win.onStatus(status);
 export const onloseStatus = (status: MediaStatus): void => lose.onStatus(status);
 
+/** The white channel's restart poll, run by its timer; a test drives it by hand. */
 export const wstopplay = (): void => white.poll();
-export const bstopplay = (): void => black.poll();
-export const winstopplay = (): void => win.poll();
-export const losestopplay = (): void => lose.poll();
 
 /** Each channel's player, busy flag and wait handle, for whoever debugs or tests the sounds. */
 export const sestate = {

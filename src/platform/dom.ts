@@ -1,12 +1,15 @@
-// Small helpers that build the screens' elements.
+// Small helpers that build the screens' elements, the framework's tags among them: the screens,
+// the editor and the built-in positions share them.
 
 type Child = Node | string | null | undefined | false;
 type Props = Record<string, unknown>;
 
 /**
- * Makes an element. Props: `class`, `text`, `on<Event>` listeners, booleans and strings as
- * attributes, anything else as a property.
+ * Makes an element, typed by its tag (the framework's tags included). Props: `class`, `text`,
+ * `on<Event>` listeners, booleans and strings as attributes, anything else as a property.
  */
+export function h<K extends keyof HTMLElementTagNameMap>(tag: K, props?: Props, ...children: Child[]): HTMLElementTagNameMap[K];
+export function h(tag: string, props?: Props, ...children: Child[]): HTMLElement;
 export function h(tag: string, props: Props = {}, ...children: Child[]): HTMLElement {
   const el = document.createElement(tag);
   for (const [key, value] of Object.entries(props)) {
@@ -29,8 +32,7 @@ export function h(tag: string, props: Props = {}, ...children: Child[]): HTMLEle
 
 /** A picture: decorative when `alt` is empty. */
 export function picture(src: string, alt = '', className?: string): HTMLImageElement {
-  const img = h('img', { src, alt, class: className, draggable: 'false', decoding: 'async' }) as HTMLImageElement;
-  return img;
+  return h('img', { src, alt, class: className, draggable: 'false', decoding: 'async' });
 }
 
 /** A button showing a picture, named for assistive technology by `label`. */
@@ -39,7 +41,7 @@ export function pictureButton(src: string, label: string, onClick: () => void, c
     'button',
     { type: 'button', class: `z-picbtn ${className}`.trim(), 'aria-label': label, title: label, onclick: onClick },
     picture(src),
-  ) as HTMLButtonElement;
+  );
 }
 
 /** A top-bar icon button. */
@@ -51,7 +53,7 @@ export function barButton(icon: string, label: string, onClick: () => void, id?:
   );
 }
 
-export interface PageParts {
+interface PageParts {
   /** the page name, which becomes the root's id */
   id: string;
   /** the top bar's left button */

@@ -1,5 +1,6 @@
 // The sixteen stored keys: ten tallies, the saved placement and five settings, with their
-// defaults and read rules. Every value is text; whole numbers are plain decimal digits.
+// defaults and read rules. Every value is text; whole numbers are plain decimal digits. It sits
+// with the services because the sound reads its pattern here, at every request.
 import { getItem, setItem } from '../platform/store';
 
 export const TALLY_KEYS = [
@@ -16,7 +17,7 @@ export const TALLY_KEYS = [
 ] as const;
 export type TallyKey = (typeof TALLY_KEYS)[number];
 
-export const SAVED_PLACEMENT_KEY = 'savefen';
+const SAVED_PLACEMENT_KEY = 'savefen';
 
 /** The numeric settings, each with its default and the values it may hold. */
 export const SETTINGS = {
@@ -30,8 +31,13 @@ export const NOTATION_KEY = 'NotationFlg';
 
 /** Piece picture folders by "piecesimg". */
 export const PIECE_FOLDERS = ['chesspieces', '3dpieces', 'shogipieces', 'mix1pieces', 'mix2pieces'] as const;
-/** Promotion letters by "promnum": queen, bishop, knight, rook. */
-export const PROMOTION_LETTERS = ['q', 'b', 'n', 'r'] as const;
+/** The promotion pieces by "promnum": the letter `prom` takes, the white piece's code letter, its name. */
+export const PROMOTIONS = [
+  { letter: 'q', piece: 'Q', label: 'Queen' },
+  { letter: 'b', piece: 'B', label: 'Bishop' },
+  { letter: 'n', piece: 'N', label: 'Knight' },
+  { letter: 'r', piece: 'R', label: 'Rook' },
+] as const;
 
 // The app writes counts as plain digits; a longer text cannot be a count it wrote.
 const COUNT = /^\d{1,15}$/;
@@ -45,6 +51,13 @@ function countOf(text: string | null): number | null {
 export function readTally(key: TallyKey): string {
   const text = getItem(key);
   return countOf(text) === null ? '0' : (text as string);
+}
+
+/** All ten tallies as shown. */
+export function readTallies(): Record<TallyKey, string> {
+  const texts: Partial<Record<TallyKey, string>> = {};
+  for (const key of TALLY_KEYS) texts[key] = readTally(key);
+  return texts as Record<TallyKey, string>;
 }
 
 /** Raises one tally by one; an absent, empty or unreadable value counts as 0. */
@@ -85,7 +98,7 @@ export function pieceFolder(): string {
 
 /** The promotion letter the stored "promnum" names. */
 export function promotionLetter(): string {
-  return PROMOTION_LETTERS[readSetting('promnum')];
+  return PROMOTIONS[readSetting('promnum')].letter;
 }
 
 /** The saved placement, or null when nothing was ever saved. */

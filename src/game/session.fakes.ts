@@ -1,0 +1,69 @@
+// Stand-ins for the two platform modules a game drives, for unit tests of the session and the
+// game screen: a board view that keeps what it was last shown and its marks, and a media player
+// that keeps the files it was asked to play. Nothing here animates or makes a sound.
+import type { BoardConfig, BoardView } from '../platform/board/types';
+import { placementOf } from '../platform/notation';
+
+interface FakeBoard extends BoardView {
+  readonly cfg: BoardConfig;
+  /** the last position given, as given */
+  shown: string;
+  /** the squares carrying each mark */
+  readonly marks: Map<string, Set<string>>;
+  destroyed: boolean;
+}
+
+/** Every board made, oldest first. */
+export const boards: FakeBoard[] = [];
+
+export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
+  const marks = new Map<string, Set<string>>();
+  const board: FakeBoard = {
+    cfg,
+    shown: '',
+    marks,
+    destroyed: false,
+    position: (fen) => {
+      board.shown = fen;
+    },
+    fen: () => placementOf(board.shown),
+    start: () => {
+      board.shown = 'start';
+    },
+    clear: () => {
+      board.shown = '8/8/8/8/8/8/8/8';
+    },
+    resize: () => undefined,
+    addMark: (square, mark) => {
+      if (!marks.has(mark)) marks.set(mark, new Set());
+      marks.get(mark)?.add(square);
+    },
+    removeMarks: (mark) => marks.delete(mark),
+    destroy: () => {
+      board.destroyed = true;
+    },
+  };
+  boards.push(board);
+  return board;
+}
+
+/** The squares a board's mark is on, in order. */
+export function marked(board: FakeBoard | undefined, mark: string): string[] {
+  return [...(board?.marks.get(mark) ?? [])].sort();
+}
+
+/** Every file the media player was asked to play, oldest first, relative to the asset folder. */
+export const played: string[] = [];
+
+/** The media module as the sound channels use it. */
+export const media = {
+  MediaStatus: { Starting: 'starting', Running: 'running', Paused: 'paused', Stopped: 'stopped' },
+  assetBase: () => '/',
+  createPlayer: (path: string) => ({
+    play: () => played.push(path.slice(1)),
+    stop: () => undefined,
+    release: () => undefined,
+  }),
+  preloadSounds: () => undefined,
+  installAudioUnlock: () => undefined,
+};

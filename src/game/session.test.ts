@@ -1,0 +1,193 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getItem, resetMemoryForTests } from '../platform/store';
+import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
+import { resetSoundForTests } from '../services/sound';
+import { boards, marked, played } from './session.fakes';
+
+vi.mock('../platform/board', () => import('./session.fakes'));
+vi.mock('../platform/media', async () => (await import('./session.fakes')).media);
+vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
+
+const { boardWidth, IniC, leaveGame, onDrop, undo, BLACK_MARK, WHITE_MARK } = await import('./session');
+
+const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const BLACK_FIRST = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+/** White mates with Nf7. */
+const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
+/** Black, to move first, mates with Ra1: the CPU plays a mate when it has one. */
+const ROOK_MATE_FOR_BLACK = 'r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1';
+
+/** What the game screen was told: the event's kind (with the mover's colour for a move) and whether the game ended. */
+let told: string[] = [];
+
+function host(): GameHost {
+  return {
+    wrapper: document.createElement('div'),
+    cboard: document.createElement('div'),
+    told: (event: GameEvent, ended: boolean) => {
+      told.push(`${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`);
+    },
+  };
+}
+
+/** A game from `fen` on a fresh game screen. */
+function startGame(fen: string): void {
+  state.fencode = fen;
+  state.host = host();
+  IniC();
+}
+
+const moves = () => state.game?.history().map((m) => `${m.color}:${m.san}`) ?? [];
+const lastBoard = () => boards[boards.length - 1];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetMemoryForTests();
+  resetState();
+  resetSoundForTests();
+  boards.length = 0;
+  played.length = 0;
+  told = [];
+});
+
+afterEach(() => {
+  resetState();
+  resetSoundForTests();
+  vi.useRealTimers();
+});
+
+describe("the CPU's turn", () => {
+  it('comes 250 ms after a start with Black to move', () => {
+    startGame(BLACK_FIRST);
+    vi.advanceTimersByTime(249);
+    expect(moves()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(moves()).toHaveLength(1);
+    expect(moves()[0]).toMatch(/^b:/);
+    expect(told).toEqual(['start', 'move b']);
+  });
+
+  it('never comes after a start with White to move until the player moves', () => {
+    startGame(START_FEN);
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toEqual([]);
+    expect(told).toEqual(['start']);
+  });
+
+  it('answers an accepted drop once, 500 ms after it', () => {
+    startGame(START_FEN);
+    expect(onDrop('e2', 'e4')).toBeUndefined();
+    vi.advanceTimersByTime(499);
+    expect(moves()).toEqual(['w:e4']);
+    vi.advanceTimersByTime(1);
+    expect(moves()).toHaveLength(2);
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toHaveLength(2);
+    expect(told).toEqual(['start', 'move w', 'move b']);
+  });
+
+  it('marks the drop yellow, counts it for the banner, and marks its own move blue', () => {
+    startGame(START_FEN);
+    onDrop('e2', 'e4');
+    expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
+    expect(state.adcnt).toBe(1);
+    vi.advanceTimersByTime(500);
+    const reply = state.game?.history()[1];
+    expect(marked(lastBoard(), BLACK_MARK)).toEqual([reply?.from]);
+    expect(state.squareToHighlight).toBe(reply?.to);
+  });
+
+  it('is not scheduled by a refused drop, which changes nothing', () => {
+    startGame(START_FEN);
+    expect(onDrop('e2', 'e5')).toBe('snapback');
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toEqual([]);
+    expect(marked(lastBoard(), WHITE_MARK)).toEqual([]);
+    expect(state.adcnt).toBe(0);
+    expect(told).toEqual(['start']);
+  });
+});
+
+describe('a reply still waiting is dropped', () => {
+  it.each([
+    // what, what is done during the wait, the waiting game's moves afterwards, the running game's moves
+    ['by undo', () => undo(), [], []],
+    ['by a restart', () => IniC(), ['w:e4'], []],
+    ['by leaving the game screen', () => leaveGame(), ['w:e4'], ['w:e4']],
+  ])('%s', (_what, during, waitingGame, runningGame) => {
+    startGame(START_FEN);
+    onDrop('e2', 'e4');
+    const waiting = state.game;
+    vi.advanceTimersByTime(400);
+    during();
+    vi.advanceTimersByTime(10_000);
+    expect(waiting?.history().map((m) => `${m.color}:${m.san}`)).toEqual(waitingGame);
+    expect(moves()).toEqual(runningGame);
+  });
+
+  it("by a restart, and the restarted game's own first move comes 250 ms after it, once", () => {
+    startGame(BLACK_FIRST);
+    vi.advanceTimersByTime(200);
+    IniC();
+    vi.advanceTimersByTime(249);
+    expect(moves()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(moves()).toHaveLength(1);
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toHaveLength(1);
+  });
+
+  it('and nothing is told to a screen that has gone', () => {
+    startGame(START_FEN);
+    onDrop('e2', 'e4');
+    leaveGame();
+    vi.advanceTimersByTime(10_000);
+    expect(told).toEqual(['start', 'move w']);
+    expect(lastBoard().destroyed).toBe(true);
+    expect(state.board).toBeNull();
+  });
+});
+
+describe('the result after a mate', () => {
+  it("of the player: the game ends with the move, the tallies rise, the win sound plays and no reply comes", () => {
+    startGame(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    expect(state.resultText).toBe('You Win');
+    expect(told).toEqual(['start', 'move w ended']);
+    expect(getItem('Ncheckmate')).toBe('1');
+    expect(getItem('Wins')).toBe('1');
+    expect(played).toContain('se/se-win.mp3');
+    expect(played).not.toContain('se/se-lose.mp3');
+    expect(state.cpuTimer).toBeNull();
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toEqual(['w:Nf7#']);
+  });
+
+  it('of the CPU: the game ends with its move, "Loses" rises and the lose sound plays', () => {
+    startGame(ROOK_MATE_FOR_BLACK);
+    vi.advanceTimersByTime(250);
+    expect(moves()).toEqual(['b:Ra1#']);
+    expect(state.resultText).toBe('You lose');
+    expect(told).toEqual(['start', 'move b ended']);
+    expect(getItem('Loses')).toBe('1');
+    expect(played).toContain('se/se-lose.mp3');
+  });
+
+  it('lets no piece be lifted afterwards', () => {
+    startGame(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    expect(lastBoard().cfg.onDragStart?.('g1', 'wK', {}, 'white')).toBe(false);
+  });
+});
+
+describe('the board width', () => {
+  it.each([
+    // area width, area height, board width
+    [400, 300, 300],
+    [300, 300, 300],
+    [300, 400, 297],
+  ])('of an area %d wide and %d high is %d', (width, height, board) => {
+    expect(boardWidth(width, height)).toBeCloseTo(board);
+  });
+});

@@ -1,0 +1,158 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Screen } from '../platform/ui';
+import { Engine } from '../platform/engine';
+import { resetMemoryForTests } from '../platform/store';
+import { resetSoundForTests } from '../services/sound';
+import { resetState, state } from './state';
+
+const ui = vi.hoisted(() => ({
+  confirmNotice: vi.fn(),
+  createDialog: vi.fn(),
+  escapeHtml: (text: string) => text,
+  goTo: vi.fn(),
+  toggleMenu: vi.fn(),
+}));
+const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
+vi.mock('../platform/ui', () => ui);
+vi.mock('../platform/browser', () => browser);
+vi.mock('../platform/board', () => import('../game/session.fakes'));
+vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
+vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemain: vi.fn() }));
+
+const { ctlmain, resultMessage } = await import('./game');
+const { IniC, onDrop } = await import('../game/session');
+
+const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
+/** White mates with Nf7. */
+const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
+/** Two bare kings: drawn as it stands. */
+const BARE_KINGS = '8/8/8/8/8/8/8/K6k w - - 0 1';
+
+let screen: Screen | null = null;
+
+/** The game screen, shown with a game from `fen`. */
+function openGame(fen: string): Screen {
+  state.fencode = fen;
+  screen = ctlmain();
+  document.body.append(screen.root);
+  screen.ready?.();
+  return screen;
+}
+
+const resultarea = () => document.getElementById('resultarea')?.textContent;
+/** The result notice's answer callback, once it has been shown. */
+const answerOf = (call = 0) => ui.confirmNotice.mock.calls[call][1] as (index: number) => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetMemoryForTests();
+  resetState();
+  resetSoundForTests();
+  vi.clearAllMocks();
+});
+
+afterEach(() => {
+  screen?.dispose?.();
+  screen?.root.remove();
+  screen = null;
+  resetState();
+  resetSoundForTests();
+  vi.useRealTimers();
+});
+
+describe('the result notice', () => {
+  it("follows the player's mate in a task of its own, titled \"result\", saying \"Win\"", () => {
+    openGame(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    expect(resultarea()).toBe('You Win');
+    expect(ui.confirmNotice).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(ui.confirmNotice).toHaveBeenCalledOnce();
+    expect(ui.confirmNotice.mock.calls[0][0]).toMatchObject({
+      title: 'result',
+      message: 'Win',
+      buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'],
+      primary: 1,
+      cancelable: true,
+    });
+  });
+
+  it('comes at once for a start position that is already drawn, saying "Draw"', () => {
+    openGame(BARE_KINGS);
+    expect(resultarea()).toBe('Draw');
+    vi.advanceTimersByTime(0);
+    expect(ui.confirmNotice.mock.calls[0][0].message).toBe('Draw');
+  });
+
+  it('does not come while the game goes on', () => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    vi.advanceTimersByTime(10_000);
+    expect(state.game?.history()).toHaveLength(2);
+    expect(ui.confirmNotice).not.toHaveBeenCalled();
+  });
+
+  it('goes home, restarts, closes or posts the start position, whatever the position reached', () => {
+    openGame(EVEN_MATCH_FEN);
+    // the game reached a mate in one, far from its start
+    state.game = new Engine(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    vi.advanceTimersByTime(0);
+    const answer = answerOf();
+    const serial = state.gameSerial;
+    const game = state.game;
+
+    answer(2);
+    answer(-1);
+    expect(ui.goTo).not.toHaveBeenCalled();
+    expect(state.gameSerial).toBe(serial);
+    expect(state.game).toBe(game);
+
+    answer(3);
+    expect(browser.openExternal).toHaveBeenCalledWith(
+      'https://twitter.com/intent/tweet?text=zeltavo-results:Win%0Afencode:4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3%0A&hashtags=zeltavo&url=https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dcom.zeltavo.chess',
+    );
+
+    answer(1);
+    expect(state.gameSerial).toBe(serial + 1);
+    expect(state.game?.fen()).toBe(EVEN_MATCH_FEN);
+    expect(resultarea()).toBe('');
+
+    answer(0);
+    expect(ui.goTo).toHaveBeenCalledWith('startpage');
+  });
+
+  it.each([
+    ['its game is restarted', () => {
+      state.fencode = START_FEN;
+      IniC();
+    }],
+    ['its screen is left', () => screen?.dispose?.()],
+  ])('is not shown when %s before it comes', (_what, before) => {
+    openGame(BARE_KINGS);
+    before();
+    vi.advanceTimersByTime(0);
+    expect(ui.confirmNotice).not.toHaveBeenCalled();
+  });
+
+  it('restarts nothing from "ReTry" once its screen has been left', () => {
+    openGame(BARE_KINGS);
+    vi.advanceTimersByTime(0);
+    screen?.dispose?.();
+    const serial = state.gameSerial;
+    answerOf()(1);
+    expect(state.gameSerial).toBe(serial);
+    expect(state.board).toBeNull();
+  });
+
+  it.each([
+    ['You Win', 'Win'],
+    ['You lose', 'lose'],
+    ['Draw', 'Draw'],
+    ['Stalemate', 'Stalemate'],
+  ])('says %j as %j', (text, message) => {
+    expect(resultMessage(text)).toBe(message);
+  });
+});
