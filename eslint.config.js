@@ -8,13 +8,8 @@ import imports from './tools/lint-imports.mjs';
 const LAYERS = [['src/main.ts'], ['src/screens'], ['src/game', 'src/positions'], ['src/services'], ['src/platform']];
 const SHARED = ['src/screens/state.ts'];
 
-// Upward imports known today and on their way out: delete a line together with its import.
-const KNOWN_UPWARD = [
-  'src/positions/builtin.ts -> src/screens/dom.ts', // the page builders
-  'src/positions/editor.ts -> src/screens/dom.ts', // the page builders
-  'src/positions/editor.ts -> src/screens/game.ts', // fenLines
-  'src/services/sound.ts -> src/game/data.ts', // readSetting
-];
+// Upward imports allowed for a reason, one "importer -> imported" line each; none today.
+const KNOWN_UPWARD = [];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'public/**', 'test-results/**', 'playwright-report/**'] },
