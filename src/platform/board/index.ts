@@ -4,8 +4,11 @@ import './board.css';
 import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
 import { buildDom } from './dom';
-import { drawAll, finishBatch, finishSettle, showPosition } from './render';
-import { bindInput, keepGesture, remeasure } from './interact';
+import { drawAll } from './render';
+import { finishBatch, finishSettle } from './anim';
+import { setPosition } from './moves';
+import { remeasure } from './drag';
+import { bindInput } from './events';
 import { settingsOf, type BoardState } from './state';
 
 export type { BoardConfig, BoardView, PositionMap, MoveSpeed } from './types';
@@ -62,7 +65,7 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
 
   const show = (next: PositionMap | null, animate: boolean | undefined) => {
     if (s.destroyed || !next) return;
-    showPosition(s, next, animate !== false, (p) => keepGesture(s, p));
+    setPosition(s, next, animate !== false);
   };
 
   const view: BoardView = {
