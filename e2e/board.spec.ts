@@ -508,6 +508,184 @@ test.describe('the editor supplies', () => {
   });
 });
 
+test.describe('move hints', () => {
+  /** the squares carrying "move-dest", sorted, with "+oc" where the square also carries "oc" */
+  async function hinted(page: Page): Promise<string[]> {
+    return page.locator('div[data-square].move-dest').evaluateAll((els) => els
+      .map((el) => (el as HTMLElement).dataset.square + (el.classList.contains('oc') ? '+oc' : ''))
+      .sort());
+  }
+
+  async function hintsFrom(page: Page, table: Record<string, string[]>): Promise<void> {
+    await page.evaluate((t) => { window.boardTest.handlers.dests = (sq) => t[sq] ?? []; }, table);
+  }
+
+  const drawing = (page: Page, name: string) => page.locator(square(name)).evaluate((el) => getComputedStyle(el).backgroundImage);
+  const AFTER_E4_D5 = 'rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR';
+
+  test('a tapped pawn shows a dot on each square it may move to, and nowhere else', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    await page.touchscreen.tap(...Object.values(await at(page, 'e2')) as [number, number]);
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+    expect(await drawing(page, 'e3')).toMatch(/^radial-gradient/);
+    expect(await drawing(page, 'e5')).not.toMatch(/radial-gradient/);
+  });
+
+  test('a lifted knight shows its squares from the press on, asked once however far the finger goes', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { g1: ['f3', 'h3'] });
+    const fingers = await Fingers.on(page);
+    const g1 = await at(page, 'g1');
+    const f3 = await at(page, 'f3');
+    await page.evaluate(() => { window.boardTest.layoutReads = 0; });
+    await fingers.down(1, g1);
+    expect(await hinted(page)).toEqual(['f3', 'h3']);
+    const atPress = await page.evaluate(() => window.boardTest.layoutReads);
+    await fingers.move(1, { x: g1.x - 120, y: g1.y - 200 }, 12);
+    await fingers.move(1, f3, 12);
+    await nextFrame(page);
+    expect(await hinted(page)).toEqual(['f3', 'h3']);
+    expect(await page.evaluate(() => [window.boardTest.destsAsked, window.boardTest.layoutReads])).toEqual([['g1wN'], atPress]);
+    await fingers.up(1);
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await hinted(page)).toEqual([]);
+  });
+
+  test('a piece that may take shows a ring round the piece it may take and a dot where it may go', async ({ page }) => {
+    await open(page, `?position=${AFTER_E4_D5}`);
+    await hintsFrom(page, { e4: ['e5', 'd5'] });
+    await page.mouse.click(...Object.values(await at(page, 'e4')) as [number, number]);
+    expect(await hinted(page)).toEqual(['d5+oc', 'e5']);
+    const [ring, dot] = [await drawing(page, 'd5'), await drawing(page, 'e5')];
+    expect(ring).toMatch(/^radial-gradient/);
+    expect(ring).not.toBe(dot);
+  });
+
+  const tapOn = async (page: Page, name: string) => page.mouse.click(...Object.values(await at(page, name)) as [number, number]);
+  const pointer = async (page: Page, type: 'pointerdown' | 'pointercancel') => {
+    const e2 = await at(page, 'e2');
+    await page.evaluate(([p, t]) => {
+      const init = { pointerId: 41, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: p.x, clientY: p.y };
+      document.querySelector('div[data-square="e2"]')?.dispatchEvent(new PointerEvent(t, init));
+    }, [e2, type] as const);
+  };
+  const refuseDrops = (page: Page) => page.evaluate(() => { window.boardTest.handlers.onDrop = () => 'snapback'; });
+  // each way of selecting e2 is a tap unless named; e2 may go to e3 and e4, d7 to d6 and d5
+  const endings: { how: string; select?: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }[] = [
+    { how: 'a move made by a second tap', end: (page) => tapOn(page, 'e4') },
+    { how: 'a deselecting tap on the piece', end: (page) => tapOn(page, 'e2') },
+    {
+      how: 'a tap on a square the drop callback refuses',
+      end: async (page) => {
+        await refuseDrops(page);
+        await tapOn(page, 'e5');
+      },
+    },
+    {
+      how: 'a dragged drop the callback refuses, which snaps back',
+      select: async (page) => {
+        const e2 = await at(page, 'e2');
+        await page.mouse.move(e2.x, e2.y);
+        await page.mouse.down();
+      },
+      end: async (page) => {
+        await refuseDrops(page);
+        const e2 = await at(page, 'e2');
+        await page.mouse.move(e2.x, e2.y - 150, { steps: 6 });
+        await page.mouse.up();
+      },
+    },
+    {
+      how: 'a drag from another piece whose lift is refused',
+      end: async (page) => {
+        await page.evaluate(() => { window.boardTest.handlers.onDragStart = (_s, piece) => piece[0] !== 'b'; });
+        await mouseDrag(page, await at(page, 'd7'), await at(page, 'd5'));
+        expect((await log(page)).map((e) => e.args[0])).toEqual(['e2', 'd7']);
+      },
+    },
+    {
+      how: 'a new position, even one that keeps the piece',
+      end: async (page) => {
+        await page.evaluate(() => window.boardTest.board?.position('rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR', false));
+        await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+      },
+    },
+    {
+      how: 'a new position that takes the piece away',
+      end: async (page) => { await page.evaluate((p) => window.boardTest.board?.position(p), AFTER_E4); },
+    },
+    { how: 'a cancelled pointer', select: (page) => pointer(page, 'pointerdown'), end: (page) => pointer(page, 'pointercancel') },
+    {
+      how: 'Escape, after a selection by keyboard',
+      select: async (page) => {
+        await page.locator(square('e2')).focus();
+        await page.keyboard.press('Enter');
+      },
+      end: (page) => page.keyboard.press('Escape'),
+    },
+  ];
+  for (const { how, select, end } of endings) {
+    test(`the hints go when the selection ends by ${how}`, async ({ page }) => {
+      await open(page);
+      await hintsFrom(page, { e2: ['e3', 'e4'], d7: ['d6', 'd5'] });
+      await (select ?? ((p: Page) => tapOn(p, 'e2')))(page);
+      expect(await hinted(page)).toEqual(['e3', 'e4']);
+      await end(page);
+      await settled(page);
+      expect(await hinted(page)).toEqual([]);
+      await expect(page.locator('div[data-square].oc')).toHaveCount(0);
+    });
+  }
+
+  test('a drag back onto its own square keeps the piece selected with its hints, asked no second time', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    const e2 = await at(page, 'e2');
+    await tapOn(page, 'e2');
+    await page.mouse.move(e2.x, e2.y);
+    await page.mouse.down();
+    await page.mouse.move(e2.x + 60, e2.y - 110, { steps: 6 });
+    await page.mouse.move(e2.x + 3, e2.y - 2, { steps: 6 });
+    await page.mouse.up();
+    await settled(page);
+    await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+  });
+
+  test('a spare is never asked about, and selecting one takes the hints of a square away', async ({ page }) => {
+    await open(page, '?spares=1');
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    await tapOn(page, 'e2');
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    await page.locator('[data-spare="wQ"]').click();
+    await expect(page.locator('[data-spare="wQ"]')).toHaveClass(/zb-selected/);
+    expect(await hinted(page)).toEqual([]);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+  });
+
+  test('an owner that answers no squares gets no hints, as on the editor board', async ({ page }) => {
+    await open(page);
+    await tapOn(page, 'g1');
+    await expect(page.locator(square('g1'))).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['g1wN']);
+    await expect(page.locator('.move-dest')).toHaveCount(0);
+  });
+
+  test('a hint callback that throws shows no hints and the move still goes through', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => { window.boardTest.handlers.dests = () => { throw new Error('no engine'); }; });
+    await tapOn(page, 'e2');
+    await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+    expect(await hinted(page)).toEqual([]);
+    await tapOn(page, 'e4');
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await fen(page)).toBe(AFTER_E4);
+  });
+});
+
 test.describe('marks', () => {
   const cases = [
     { marks: ['highlight-white'], shadow: 'rgba(255, 255, 0, 0.9) 0px 0px 3px 3px inset' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  dragPlacement, dragStartAction, dropCheck, dropOutcome, keepsGesture, keepsSelection, keyAction, liftAllowed,
+  dragPlacement, dragStartAction, dropCheck, dropOutcome, hintSquares, keepsGesture, keepsSelection, keyAction, liftAllowed,
   pastSlop, pickAfterRefusal, positionAfterDrop, pressAction, releaseAction, tapAction,
 } from './board';
 import { parsePosition } from './fen';
@@ -55,6 +55,20 @@ describe('a tap', () => {
     ['a tap the board never asked about offers nothing', 'none', 'd2', null],
   ] as const)('%s', (_what, outcome, target, piece) => {
     expect(pickAfterRefusal(outcome, pos('start'), target)).toBe(piece);
+  });
+});
+
+describe('the move hints of a selection', () => {
+  it.each([
+    ['a list of squares', ['e3', 'e4'], ['e3', 'e4']],
+    ['no answer', undefined, []],
+    ['an empty list', [], []],
+    ['one square given as text rather than a list', 'e4', []],
+    ['a list with names that are no squares', ['e4', 'z9', 'E5', 42, null, 'e44'], ['e4']],
+    ['a square given twice', ['f3', 'h3', 'f3'], ['f3', 'h3']],
+    ['the piece\'s own square among them', ['e2', 'e3'], ['e3']],
+  ])('from %s for the piece on e2 are %j', (_what, answer, squares) => {
+    expect(hintSquares(answer, 'e2')).toEqual(squares);
   });
 });
 

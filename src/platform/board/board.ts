@@ -25,6 +25,12 @@ export function tapAction(selected: Selection | null, source: string, piece: str
   return piece ? 'select' : 'none';
 }
 
+/** The squares worth a hint from the owner's answer: real squares, each once, never the piece's own. */
+export function hintSquares(answer: unknown, source: string): string[] {
+  if (!Array.isArray(answer)) return [];
+  return [...new Set(answer.filter((square): square is string => isSquare(square) && square !== source))];
+}
+
 /** A lift stands unless the callback answered false or set a position of its own meanwhile. */
 export function liftAllowed(answer: unknown, positionChanged: boolean): boolean {
   return answer !== false && !positionChanged;

@@ -2,7 +2,7 @@
 import type { BoardConfig } from './types';
 import type { BoardState } from './state';
 
-type Callbacks = Required<Pick<BoardConfig, 'onDragStart' | 'onDrop' | 'onSnapEnd' | 'onMoveEnd'>>;
+type Callbacks = Required<Pick<BoardConfig, 'onDragStart' | 'onDrop' | 'onSnapEnd' | 'onMoveEnd' | 'dests'>>;
 
 /** Calls a configured callback; a throwing callback is reported and counts as no answer. */
 export function callback<K extends keyof Callbacks>(

@@ -4,7 +4,7 @@ import './board.css';
 import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
 import { buildDom } from './dom';
-import { drawAll } from './render';
+import { drawAll, showHints, showSelection } from './render';
 import { finishBatch, finishSettle } from './anim';
 import { setPosition } from './moves';
 import { remeasure } from './drag';
@@ -49,6 +49,7 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     dom: buildDom(settings, 'a1'),
     pieces: new Map(),
     selected: null,
+    hints: [],
     gesture: null,
     batch: null,
     settle: null,
@@ -100,6 +101,8 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       s.gesture = null;
       finishSettle(s);
       finishBatch(s, false);
+      showSelection(s, null);
+      showHints(s, []);
       for (const unbind of s.unbind.splice(0)) unbind();
       s.dom.root.remove();
       s.pieces.clear();

@@ -3,13 +3,13 @@
 import type { PositionMap } from './types';
 import { samePosition } from './fen';
 import {
-  dropCheck, dropOutcome, keepsGesture, keepsSelection, liftAllowed, pickAfterRefusal, positionAfterDrop, tapAction,
+  dropCheck, dropOutcome, hintSquares, keepsGesture, keepsSelection, liftAllowed, pickAfterRefusal, positionAfterDrop, tapAction,
   type DropOutcome,
 } from './board';
 import type { BoardState, Selection } from './state';
 import { callback } from './callback';
 import { finishBatch, finishSettle } from './anim';
-import { drawChange, showSelection } from './render';
+import { drawChange, showHints, showSelection } from './render';
 import { dropVisual, landPiece, slideBack, stopDrag, trashPiece, type Carried } from './hand';
 
 /** Asks the lift callback whether a piece may be picked up. */
@@ -19,9 +19,19 @@ export function mayLift(s: BoardState, source: string, piece: string): boolean {
   return !s.destroyed && liftAllowed(answer, s.generation !== generation);
 }
 
-/** Selects a piece (a tap or a lift), or ends the selection with null. */
+/**
+ * Selects a piece (a tap or a lift) and shows where the owner says it may go, or ends the
+ * selection and its hints with null. Callers select only a piece not selected already, so the
+ * owner is asked once per selection.
+ */
 export function select(s: BoardState, selection: Selection | null): void {
   showSelection(s, selection);
+  if (!selection || selection.source === 'spare') {
+    showHints(s, []);
+    return;
+  }
+  const answer = callback(s, 'dests', selection.source, selection.piece);
+  if (!s.destroyed && s.selected === selection) showHints(s, hintSquares(answer, selection.source));
 }
 
 /**
@@ -110,5 +120,7 @@ export function setPosition(s: BoardState, next: PositionMap, animated: boolean)
   s.position = { ...next };
   s.generation++;
   drawChange(s, before, animated);
-  if (!keepsSelection(s.selected, s.position)) select(s, null);
+  // hints were worked out for the position before; a selection that outlives it keeps none
+  if (keepsSelection(s.selected, s.position)) showHints(s, []);
+  else select(s, null);
 }

@@ -25,6 +25,18 @@ export function showSelection(s: BoardState, selection: Selection | null): void 
   }
 }
 
+/** Puts the move hints on these squares, "oc" on those a piece stands on, and takes the old ones off. */
+export function showHints(s: BoardState, squares: string[]): void {
+  if (!s.hints.length && !squares.length) return;
+  for (const square of s.hints) s.dom.squares.get(square)?.classList.remove('move-dest', 'oc');
+  s.hints = squares;
+  for (const square of squares) {
+    const cell = s.dom.squares.get(square);
+    cell?.classList.add('move-dest');
+    if (s.position[square]) cell?.classList.add('oc');
+  }
+}
+
 export function showHover(s: BoardState, square: string | null): void {
   const g = s.gesture;
   if (!g || g.hover === square) return;

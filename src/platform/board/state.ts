@@ -103,6 +103,8 @@ export interface BoardState {
   /** square -> piece element standing on it */
   pieces: Map<string, HTMLImageElement>;
   selected: Selection | null;
+  /** the squares showing where the selected piece may go */
+  hints: string[];
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;
