@@ -686,6 +686,40 @@ test.describe('move hints', () => {
   });
 });
 
+test.describe('the check mark', () => {
+  const checked = (page: Page) => page.locator('div[data-square].check').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.square));
+
+  test('"check" goes on one square at a time as a red glow under the piece, and null takes it off', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.boardTest.board?.setCheck('e1'));
+    expect(await checked(page)).toEqual(['e1']);
+    const glow = await page.locator(square('e1')).evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(glow).toMatch(/radial-gradient\(.*rgba\(255, 24, 24/);
+    await expect(page.locator(pieceOn('e1'))).toBeVisible();
+    await page.evaluate(() => window.boardTest.board?.setCheck('e8'));
+    expect(await checked(page)).toEqual(['e8']);
+    await page.evaluate(() => window.boardTest.board?.setCheck(null));
+    expect(await checked(page)).toEqual([]);
+  });
+
+  test('the check mark stays through a new position and through bad input until it is taken off', async ({ page }) => {
+    await open(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.evaluate((p) => {
+      const b = window.boardTest.board!;
+      b.setCheck('e8');
+      b.position(p, false);
+      for (const junk of ['z9', '', 'E8', 42, undefined]) b.setCheck(junk as string);
+    }, 'rnbqkbnr/ppppp2p/5p2/6pQ/4P3/8/PPPP1PPP/RNB1KBNR');
+    expect(await checked(page)).toEqual(['e8']);
+    await mouseDrag(page, await at(page, 'g1'), await at(page, 'f3'));
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await checked(page)).toEqual(['e8']);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('marks', () => {
   const cases = [
     { marks: ['highlight-white'], shadow: 'rgba(255, 255, 0, 0.9) 0px 0px 3px 3px inset' },

@@ -4,7 +4,7 @@ import './board.css';
 import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
 import { buildDom } from './dom';
-import { drawAll, showHints, showSelection } from './render';
+import { drawAll, showCheck, showHints, showSelection } from './render';
 import { finishBatch, finishSettle } from './anim';
 import { setPosition } from './moves';
 import { remeasure } from './drag';
@@ -24,6 +24,7 @@ const INERT_VIEW: BoardView = {
   resize: () => {},
   addMark: () => {},
   removeMarks: () => {},
+  setCheck: () => {},
   destroy: () => {},
 };
 
@@ -50,6 +51,7 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     pieces: new Map(),
     selected: null,
     hints: [],
+    check: null,
     gesture: null,
     batch: null,
     settle: null,
@@ -92,6 +94,9 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       if (!cells) return;
       for (const cell of cells) cell.classList.remove(mark);
       cells.clear();
+    },
+    setCheck: (square) => {
+      if (!s.destroyed && (square === null || isSquare(square))) showCheck(s, square);
     },
     destroy: () => {
       if (s.destroyed) return;

@@ -37,6 +37,13 @@ export function showHints(s: BoardState, squares: string[]): void {
   }
 }
 
+export function showCheck(s: BoardState, square: string | null): void {
+  if (s.check === square) return;
+  if (s.check) s.dom.squares.get(s.check)?.classList.remove('check');
+  s.check = square;
+  if (square) s.dom.squares.get(square)?.classList.add('check');
+}
+
 export function showHover(s: BoardState, square: string | null): void {
   const g = s.gesture;
   if (!g || g.hover === square) return;

@@ -105,6 +105,8 @@ export interface BoardState {
   selected: Selection | null;
   /** the squares showing where the selected piece may go */
   hints: string[];
+  /** the square carrying the check mark */
+  check: string | null;
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;

@@ -75,6 +75,8 @@ export interface BoardView {
   addMark(square: string, mark: string): void;
   /** Takes a named mark off every square. */
   removeMarks(mark: string): void;
+  /** Puts the check mark (class "check") on one square, taking it off any other; null takes it off. */
+  setCheck(square: string | null): void;
   /** Unbinds every listener, cancels every timer and animation and removes every node. */
   destroy(): void;
 }
