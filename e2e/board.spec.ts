@@ -721,16 +721,49 @@ test.describe('the check mark', () => {
 });
 
 test.describe('marks', () => {
+  type Rgba = [number, number, number, number];
+  /** the distinct colours named in a computed style */
+  const rgbaIn = (text: string): Rgba[] => [...new Set([...text.matchAll(/rgba?\([\d., ]+\)/g)].map((m) => m[0]))]
+    .map((c) => {
+      const [r, g, b, a] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, a ?? 1];
+    });
+  /** a square's own colour and the fills drawn over it */
+  const looks = (page: Page, name: string) => page.locator(square(name)).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { base: style.backgroundColor, image: style.backgroundImage, shadow: style.boxShadow };
+  });
+  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
+  const luminance = (c: Rgba) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const isYellow = ([r, g, b]: Rgba) => r > 200 && g > 180 && b < 80;
+  const isBlue = ([r, , b]: Rgba) => b > 200 && r < 100;
+
   const cases = [
-    { marks: ['highlight-white'], shadow: 'rgba(255, 255, 0, 0.9) 0px 0px 3px 3px inset' },
-    { marks: ['highlight-black'], shadow: 'rgba(0, 0, 255, 0.9) 0px 0px 3px 3px inset' },
+    { mark: 'highlight-white', colour: 'yellow', is: isYellow },
+    { mark: 'highlight-black', colour: 'blue', is: isBlue },
   ];
-  for (const { marks, shadow } of cases) {
-    test(`the mark ${marks[0]} is a glow inside the square's edge`, async ({ page }) => {
+  for (const { mark, colour, is } of cases) {
+    test(`the mark ${mark} is a soft ${colour} fill that leaves light and dark squares apart`, async ({ page }) => {
       await open(page);
-      await page.evaluate((m) => window.boardTest.board?.addMark('e4', m), marks[0]);
-      await expect(page.locator(square('e4'))).toHaveClass(new RegExp(marks[0]));
-      expect(await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow)).toBe(shadow);
+      await page.evaluate((m) => {
+        window.boardTest.board?.addMark('e4', m);
+        window.boardTest.board?.addMark('d4', m);
+      }, mark);
+      await expect(page.locator(`.${mark}`)).toHaveCount(2);
+      const light = await looks(page, 'e4');
+      const dark = await looks(page, 'd4');
+      const [fill] = rgbaIn(light.image);
+      expect(rgbaIn(light.image)).toHaveLength(1);
+      expect(rgbaIn(dark.image)).toEqual([fill]);
+      expect(is(fill)).toBe(true);
+      expect(fill[3]).toBeGreaterThan(0.2);
+      expect(fill[3]).toBeLessThanOrEqual(0.5);
+      expect([light.shadow, dark.shadow]).toEqual(['none', 'none']);
+      const [l, d] = [over(fill, rgbaIn(light.base)[0]), over(fill, rgbaIn(dark.base)[0])];
+      expect((luminance(l) + 0.05) / (luminance(d) + 0.05)).toBeGreaterThan(1.5);
     });
   }
 
@@ -744,13 +777,49 @@ test.describe('marks', () => {
       b.addMark('e7', 'highlight-black');
       b.position('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR', false);
     });
-    const both = await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow);
-    expect(both).toContain('rgba(255, 255, 0, 0.9)');
-    expect(both).toContain('rgba(0, 0, 255, 0.9)');
+    const both = rgbaIn((await looks(page, 'e4')).image);
+    expect(both).toHaveLength(2);
+    expect(both.some(isYellow) && both.some(isBlue)).toBe(true);
     await page.evaluate(() => window.boardTest.board?.removeMarks('highlight-white'));
     await expect(page.locator('.highlight-white')).toHaveCount(0);
     await expect(page.locator('.highlight-black')).toHaveCount(2);
-    expect(await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow)).toBe('rgba(0, 0, 255, 0.9) 0px 0px 3px 3px inset');
+    const blue = rgbaIn((await looks(page, 'e4')).image);
+    expect(blue).toEqual(rgbaIn((await looks(page, 'e7')).image));
+    expect(blue.map(isBlue)).toEqual([true]);
+  });
+
+  test('a last-move mark shows together with the check glow and the selection, or with a hint', async ({ page }) => {
+    await open(page);
+    /** the layers drawn on a square, its background's top-level list less the empty ones */
+    const layers = async (name: string) => {
+      const image = (await looks(page, name)).image;
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      [...image].forEach((ch, i) => {
+        if (ch === '(') depth++;
+        else if (ch === ')') depth--;
+        else if (ch === ',' && depth === 0) {
+          out.push(image.slice(start, i).trim());
+          start = i + 1;
+        }
+      });
+      out.push(image.slice(start).trim());
+      return out.filter((l) => l !== 'none');
+    };
+    await page.evaluate(() => {
+      window.boardTest.handlers.dests = (sq) => (sq === 'd1' ? ['e1'] : []);
+      window.boardTest.board?.addMark('e1', 'highlight-black');
+      window.boardTest.board?.setCheck('e1');
+    });
+    expect(await layers('e1')).toHaveLength(2);
+    await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
+    await expect(page.locator(square('e1'))).toHaveClass(/zb-selected/);
+    expect(await layers('e1')).toHaveLength(3);
+    await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
+    await page.mouse.click(...Object.values(await at(page, 'd1')) as [number, number]);
+    await expect(page.locator(square('e1'))).toHaveClass(/move-dest/);
+    expect(await layers('e1')).toHaveLength(3);
   });
 });
 
