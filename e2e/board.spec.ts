@@ -933,6 +933,65 @@ test.describe('positions', () => {
   });
 });
 
+test.describe('reduced motion', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
+  const running = (page: Page) => page.evaluate(() => document.getAnimations().length);
+
+  test('a new position shows at once, and its move end still follows', async ({ page }) => {
+    await open(page, '?speed=20000');
+    expect(await page.evaluate((p) => {
+      window.boardTest.board?.position(p);
+      return document.getAnimations().length;
+    }, 'r1bqkbnr/pppppppp/2n5/8/4P3/8/PPPP1PPP/RNBQKB1R')).toBe(0);
+    const e4 = (await page.locator(pieceOn('e4')).boundingBox())!;
+    const home = (await page.locator(square('e4')).boundingBox())!;
+    expect([e4.x, e4.y]).toEqual([home.x, home.y]);
+    await waitForCallback(page, 'onMoveEnd');
+    expect(await names(page)).toEqual(['onMoveEnd']);
+    await expect(page.locator(pieceOn('g1'))).toHaveCount(0);
+  });
+
+  test('a castling drop and the redraw after it run no animation, and the callbacks keep their order', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const t = window.boardTest;
+      t.create({ position: '4k3/8/8/8/8/8/8/4K2R', moveSpeed: 20000, snapSpeed: 20000 });
+      // as the game does: the redraw after the snap moves the rook
+      t.handlers.onSnapEnd = () => t.board?.position('4k3/8/8/8/8/8/8/5RK1');
+    });
+    await mouseDrag(page, await at(page, 'e1'), await at(page, 'g1'));
+    expect(await running(page)).toBe(0);
+    await waitForCallback(page, 'onMoveEnd');
+    expect(await running(page)).toBe(0);
+    const entries = await log(page);
+    expect(entries.map((e) => e.name)).toEqual(['onDragStart', 'onDrop', 'onSnapEnd', 'onMoveEnd']);
+    expect(entries[3].fen).toBe('4k3/8/8/8/8/8/8/5RK1');
+  });
+
+  test('a refused drop goes back at once, and a tapped move lands at once', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      window.boardTest.create({ snapbackSpeed: 20000 });
+      window.boardTest.handlers.onDrop = (_s, target) => (target === 'e5' ? 'snapback' : undefined);
+    });
+    const e2 = await at(page, 'e2');
+    await mouseDrag(page, e2, await at(page, 'e5'));
+    expect(await running(page)).toBe(0);
+    const piece = (await page.locator(pieceOn('e2')).boundingBox())!;
+    expect(Math.abs(piece.x + piece.width / 2 - e2.x) + Math.abs(piece.y + piece.height / 2 - e2.y)).toBeLessThan(1);
+    await page.mouse.click(e2.x, e2.y);
+    const e4 = await at(page, 'e4');
+    await page.mouse.click(e4.x, e4.y);
+    expect(await running(page)).toBe(0);
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await names(page)).toEqual(['onDragStart', 'onDrop', 'onDragStart', 'onDrop', 'onSnapEnd']);
+    expect(await fen(page)).toBe(AFTER_E4);
+  });
+});
+
 test.describe('page contract and keyboard', () => {
   test('every square, piece and name is where the page contract puts it', async ({ page }) => {
     await open(page);

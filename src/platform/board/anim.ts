@@ -3,9 +3,23 @@ import type { PositionMap } from './types';
 import type { BoardState, MoveBatch } from './state';
 import { callback } from './callback';
 
-/** Runs a transform animation; null when there is nothing to run it with. */
+let motionQuery: MediaQueryList | null | undefined;
+
+/** The player asks for less motion: pieces change places without sliding, callbacks as before. */
+export function reducedMotion(): boolean {
+  if (motionQuery === undefined) {
+    try {
+      motionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    } catch {
+      motionQuery = null;
+    }
+  }
+  return motionQuery?.matches === true;
+}
+
+/** Runs a transform animation; null when there is nothing to run it with, or motion is to be reduced. */
 export function animate(el: Element, keyframes: Keyframe[], duration: number, fill: FillMode = 'none'): Animation | null {
-  if (!(duration > 0) || typeof el.animate !== 'function') return null;
+  if (!(duration > 0) || typeof el.animate !== 'function' || reducedMotion()) return null;
   try {
     return el.animate(keyframes, { duration, easing: 'ease', fill });
   } catch {

@@ -3,7 +3,7 @@ import type { PositionMap } from './types';
 import { cellOf } from './geometry';
 import { planChanges } from './diff';
 import { pieceImage, placeImage, squareLabel } from './dom';
-import { animate, startBatch } from './anim';
+import { animate, reducedMotion, startBatch } from './anim';
 import type { BoardState, Selection } from './state';
 
 export function updateLabel(s: BoardState, square: string): void {
@@ -87,7 +87,8 @@ export function drawAll(s: BoardState): void {
 export function drawChange(s: BoardState, before: PositionMap, animated: boolean): void {
   const next = s.position;
   const plan = planChanges(before, next);
-  const duration = animated ? s.settings.moveMs : 0;
+  // without motion the move end still comes, at once rather than after the slide it would have been
+  const duration = animated && !reducedMotion() ? s.settings.moveMs : 0;
   const animations: Animation[] = [];
   const vanishing: HTMLElement[] = [];
 
