@@ -1,5 +1,6 @@
 // The board view: a chess board on an element, with drag, tap and keyboard moves, animated
-// position changes, square marks and, for the editor, supplies of spare pieces.
+// position changes, square marks, move hints, the check mark and, for the editor, supplies of
+// spare pieces.
 import './board.css';
 import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
