@@ -508,17 +508,262 @@ test.describe('the editor supplies', () => {
   });
 });
 
-test.describe('marks', () => {
-  const cases = [
-    { marks: ['highlight-white'], shadow: 'rgba(255, 255, 0, 0.9) 0px 0px 3px 3px inset' },
-    { marks: ['highlight-black'], shadow: 'rgba(0, 0, 255, 0.9) 0px 0px 3px 3px inset' },
+test.describe('move hints', () => {
+  /** the squares carrying "move-dest", sorted, with "+oc" where the square also carries "oc" */
+  async function hinted(page: Page): Promise<string[]> {
+    return page.locator('div[data-square].move-dest').evaluateAll((els) => els
+      .map((el) => (el as HTMLElement).dataset.square + (el.classList.contains('oc') ? '+oc' : ''))
+      .sort());
+  }
+
+  async function hintsFrom(page: Page, table: Record<string, string[]>): Promise<void> {
+    await page.evaluate((t) => { window.boardTest.handlers.dests = (sq) => t[sq] ?? []; }, table);
+  }
+
+  const drawing = (page: Page, name: string) => page.locator(square(name)).evaluate((el) => getComputedStyle(el).backgroundImage);
+  const AFTER_E4_D5 = 'rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR';
+
+  test('a tapped pawn shows a dot on each square it may move to, and nowhere else', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    await page.touchscreen.tap(...Object.values(await at(page, 'e2')) as [number, number]);
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+    expect(await drawing(page, 'e3')).toMatch(/^radial-gradient/);
+    expect(await drawing(page, 'e5')).not.toMatch(/radial-gradient/);
+  });
+
+  test('a lifted knight shows its squares from the press on, asked once however far the finger goes', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { g1: ['f3', 'h3'] });
+    const fingers = await Fingers.on(page);
+    const g1 = await at(page, 'g1');
+    const f3 = await at(page, 'f3');
+    await page.evaluate(() => { window.boardTest.layoutReads = 0; });
+    await fingers.down(1, g1);
+    expect(await hinted(page)).toEqual(['f3', 'h3']);
+    const atPress = await page.evaluate(() => window.boardTest.layoutReads);
+    await fingers.move(1, { x: g1.x - 120, y: g1.y - 200 }, 12);
+    await fingers.move(1, f3, 12);
+    await nextFrame(page);
+    expect(await hinted(page)).toEqual(['f3', 'h3']);
+    expect(await page.evaluate(() => [window.boardTest.destsAsked, window.boardTest.layoutReads])).toEqual([['g1wN'], atPress]);
+    await fingers.up(1);
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await hinted(page)).toEqual([]);
+  });
+
+  test('a piece that may take shows a ring round the piece it may take and a dot where it may go', async ({ page }) => {
+    await open(page, `?position=${AFTER_E4_D5}`);
+    await hintsFrom(page, { e4: ['e5', 'd5'] });
+    await page.mouse.click(...Object.values(await at(page, 'e4')) as [number, number]);
+    expect(await hinted(page)).toEqual(['d5+oc', 'e5']);
+    const [ring, dot] = [await drawing(page, 'd5'), await drawing(page, 'e5')];
+    expect(ring).toMatch(/^radial-gradient/);
+    expect(ring).not.toBe(dot);
+  });
+
+  const tapOn = async (page: Page, name: string) => page.mouse.click(...Object.values(await at(page, name)) as [number, number]);
+  const pointer = async (page: Page, type: 'pointerdown' | 'pointercancel') => {
+    const e2 = await at(page, 'e2');
+    await page.evaluate(([p, t]) => {
+      const init = { pointerId: 41, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: p.x, clientY: p.y };
+      document.querySelector('div[data-square="e2"]')?.dispatchEvent(new PointerEvent(t, init));
+    }, [e2, type] as const);
+  };
+  const refuseDrops = (page: Page) => page.evaluate(() => { window.boardTest.handlers.onDrop = () => 'snapback'; });
+  // each way of selecting e2 is a tap unless named; e2 may go to e3 and e4, d7 to d6 and d5
+  const endings: { how: string; select?: (page: Page) => Promise<void>; end: (page: Page) => Promise<void> }[] = [
+    { how: 'a move made by a second tap', end: (page) => tapOn(page, 'e4') },
+    { how: 'a deselecting tap on the piece', end: (page) => tapOn(page, 'e2') },
+    {
+      how: 'a tap on a square the drop callback refuses',
+      end: async (page) => {
+        await refuseDrops(page);
+        await tapOn(page, 'e5');
+      },
+    },
+    {
+      how: 'a dragged drop the callback refuses, which snaps back',
+      select: async (page) => {
+        const e2 = await at(page, 'e2');
+        await page.mouse.move(e2.x, e2.y);
+        await page.mouse.down();
+      },
+      end: async (page) => {
+        await refuseDrops(page);
+        const e2 = await at(page, 'e2');
+        await page.mouse.move(e2.x, e2.y - 150, { steps: 6 });
+        await page.mouse.up();
+      },
+    },
+    {
+      how: 'a drag from another piece whose lift is refused',
+      end: async (page) => {
+        await page.evaluate(() => { window.boardTest.handlers.onDragStart = (_s, piece) => piece[0] !== 'b'; });
+        await mouseDrag(page, await at(page, 'd7'), await at(page, 'd5'));
+        expect((await log(page)).map((e) => e.args[0])).toEqual(['e2', 'd7']);
+      },
+    },
+    {
+      how: 'a new position, even one that keeps the piece',
+      end: async (page) => {
+        await page.evaluate(() => window.boardTest.board?.position('rnbqkbnr/pppp1ppp/8/4p3/8/8/PPPPPPPP/RNBQKBNR', false));
+        await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+      },
+    },
+    {
+      how: 'a new position that takes the piece away',
+      end: async (page) => { await page.evaluate((p) => window.boardTest.board?.position(p), AFTER_E4); },
+    },
+    { how: 'a cancelled pointer', select: (page) => pointer(page, 'pointerdown'), end: (page) => pointer(page, 'pointercancel') },
+    {
+      how: 'Escape, after a selection by keyboard',
+      select: async (page) => {
+        await page.locator(square('e2')).focus();
+        await page.keyboard.press('Enter');
+      },
+      end: (page) => page.keyboard.press('Escape'),
+    },
   ];
-  for (const { marks, shadow } of cases) {
-    test(`the mark ${marks[0]} is a glow inside the square's edge`, async ({ page }) => {
+  for (const { how, select, end } of endings) {
+    test(`the hints go when the selection ends by ${how}`, async ({ page }) => {
       await open(page);
-      await page.evaluate((m) => window.boardTest.board?.addMark('e4', m), marks[0]);
-      await expect(page.locator(square('e4'))).toHaveClass(new RegExp(marks[0]));
-      expect(await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow)).toBe(shadow);
+      await hintsFrom(page, { e2: ['e3', 'e4'], d7: ['d6', 'd5'] });
+      await (select ?? ((p: Page) => tapOn(p, 'e2')))(page);
+      expect(await hinted(page)).toEqual(['e3', 'e4']);
+      await end(page);
+      await settled(page);
+      expect(await hinted(page)).toEqual([]);
+      await expect(page.locator('div[data-square].oc')).toHaveCount(0);
+    });
+  }
+
+  test('a drag back onto its own square keeps the piece selected with its hints, asked no second time', async ({ page }) => {
+    await open(page);
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    const e2 = await at(page, 'e2');
+    await tapOn(page, 'e2');
+    await page.mouse.move(e2.x, e2.y);
+    await page.mouse.down();
+    await page.mouse.move(e2.x + 60, e2.y - 110, { steps: 6 });
+    await page.mouse.move(e2.x + 3, e2.y - 2, { steps: 6 });
+    await page.mouse.up();
+    await settled(page);
+    await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+  });
+
+  test('a spare is never asked about, and selecting one takes the hints of a square away', async ({ page }) => {
+    await open(page, '?spares=1');
+    await hintsFrom(page, { e2: ['e3', 'e4'] });
+    await tapOn(page, 'e2');
+    expect(await hinted(page)).toEqual(['e3', 'e4']);
+    await page.locator('[data-spare="wQ"]').click();
+    await expect(page.locator('[data-spare="wQ"]')).toHaveClass(/zb-selected/);
+    expect(await hinted(page)).toEqual([]);
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['e2wP']);
+  });
+
+  test('an owner that answers no squares gets no hints, as on the editor board', async ({ page }) => {
+    await open(page);
+    await tapOn(page, 'g1');
+    await expect(page.locator(square('g1'))).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => window.boardTest.destsAsked)).toEqual(['g1wN']);
+    await expect(page.locator('.move-dest')).toHaveCount(0);
+  });
+
+  test('a hint callback that throws shows no hints and the move still goes through', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => { window.boardTest.handlers.dests = () => { throw new Error('no engine'); }; });
+    await tapOn(page, 'e2');
+    await expect(page.locator(square('e2'))).toHaveAttribute('aria-selected', 'true');
+    expect(await hinted(page)).toEqual([]);
+    await tapOn(page, 'e4');
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await fen(page)).toBe(AFTER_E4);
+  });
+});
+
+test.describe('the check mark', () => {
+  const checked = (page: Page) => page.locator('div[data-square].check').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.square));
+
+  test('"check" goes on one square at a time as a red glow under the piece, and null takes it off', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => window.boardTest.board?.setCheck('e1'));
+    expect(await checked(page)).toEqual(['e1']);
+    const glow = await page.locator(square('e1')).evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(glow).toMatch(/radial-gradient\(.*rgba\(255, 24, 24/);
+    await expect(page.locator(pieceOn('e1'))).toBeVisible();
+    await page.evaluate(() => window.boardTest.board?.setCheck('e8'));
+    expect(await checked(page)).toEqual(['e8']);
+    await page.evaluate(() => window.boardTest.board?.setCheck(null));
+    expect(await checked(page)).toEqual([]);
+  });
+
+  test('the check mark stays through a new position and through bad input until it is taken off', async ({ page }) => {
+    await open(page);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.evaluate((p) => {
+      const b = window.boardTest.board!;
+      b.setCheck('e8');
+      b.position(p, false);
+      for (const junk of ['z9', '', 'E8', 42, undefined]) b.setCheck(junk as string);
+    }, 'rnbqkbnr/ppppp2p/5p2/6pQ/4P3/8/PPPP1PPP/RNB1KBNR');
+    expect(await checked(page)).toEqual(['e8']);
+    await mouseDrag(page, await at(page, 'g1'), await at(page, 'f3'));
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await checked(page)).toEqual(['e8']);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('marks', () => {
+  type Rgba = [number, number, number, number];
+  /** the distinct colours named in a computed style */
+  const rgbaIn = (text: string): Rgba[] => [...new Set([...text.matchAll(/rgba?\([\d., ]+\)/g)].map((m) => m[0]))]
+    .map((c) => {
+      const [r, g, b, a] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return [r, g, b, a ?? 1];
+    });
+  /** a square's own colour and the fills drawn over it */
+  const looks = (page: Page, name: string) => page.locator(square(name)).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { base: style.backgroundColor, image: style.backgroundImage, shadow: style.boxShadow };
+  });
+  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
+  const luminance = (c: Rgba) => {
+    const [r, g, b] = c.slice(0, 3).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const isYellow = ([r, g, b]: Rgba) => r > 200 && g > 180 && b < 80;
+  const isBlue = ([r, , b]: Rgba) => b > 200 && r < 100;
+
+  const cases = [
+    { mark: 'highlight-white', colour: 'yellow', is: isYellow },
+    { mark: 'highlight-black', colour: 'blue', is: isBlue },
+  ];
+  for (const { mark, colour, is } of cases) {
+    test(`the mark ${mark} is a soft ${colour} fill that leaves light and dark squares apart`, async ({ page }) => {
+      await open(page);
+      await page.evaluate((m) => {
+        window.boardTest.board?.addMark('e4', m);
+        window.boardTest.board?.addMark('d4', m);
+      }, mark);
+      await expect(page.locator(`.${mark}`)).toHaveCount(2);
+      const light = await looks(page, 'e4');
+      const dark = await looks(page, 'd4');
+      const [fill] = rgbaIn(light.image);
+      expect(rgbaIn(light.image)).toHaveLength(1);
+      expect(rgbaIn(dark.image)).toEqual([fill]);
+      expect(is(fill)).toBe(true);
+      expect(fill[3]).toBeGreaterThan(0.2);
+      expect(fill[3]).toBeLessThanOrEqual(0.5);
+      expect([light.shadow, dark.shadow]).toEqual(['none', 'none']);
+      const [l, d] = [over(fill, rgbaIn(light.base)[0]), over(fill, rgbaIn(dark.base)[0])];
+      expect((luminance(l) + 0.05) / (luminance(d) + 0.05)).toBeGreaterThan(1.5);
     });
   }
 
@@ -532,13 +777,49 @@ test.describe('marks', () => {
       b.addMark('e7', 'highlight-black');
       b.position('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR', false);
     });
-    const both = await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow);
-    expect(both).toContain('rgba(255, 255, 0, 0.9)');
-    expect(both).toContain('rgba(0, 0, 255, 0.9)');
+    const both = rgbaIn((await looks(page, 'e4')).image);
+    expect(both).toHaveLength(2);
+    expect(both.some(isYellow) && both.some(isBlue)).toBe(true);
     await page.evaluate(() => window.boardTest.board?.removeMarks('highlight-white'));
     await expect(page.locator('.highlight-white')).toHaveCount(0);
     await expect(page.locator('.highlight-black')).toHaveCount(2);
-    expect(await page.locator(square('e4')).evaluate((el) => getComputedStyle(el).boxShadow)).toBe('rgba(0, 0, 255, 0.9) 0px 0px 3px 3px inset');
+    const blue = rgbaIn((await looks(page, 'e4')).image);
+    expect(blue).toEqual(rgbaIn((await looks(page, 'e7')).image));
+    expect(blue.map(isBlue)).toEqual([true]);
+  });
+
+  test('a last-move mark shows together with the check glow and the selection, or with a hint', async ({ page }) => {
+    await open(page);
+    /** the layers drawn on a square, its background's top-level list less the empty ones */
+    const layers = async (name: string) => {
+      const image = (await looks(page, name)).image;
+      const out: string[] = [];
+      let depth = 0;
+      let start = 0;
+      [...image].forEach((ch, i) => {
+        if (ch === '(') depth++;
+        else if (ch === ')') depth--;
+        else if (ch === ',' && depth === 0) {
+          out.push(image.slice(start, i).trim());
+          start = i + 1;
+        }
+      });
+      out.push(image.slice(start).trim());
+      return out.filter((l) => l !== 'none');
+    };
+    await page.evaluate(() => {
+      window.boardTest.handlers.dests = (sq) => (sq === 'd1' ? ['e1'] : []);
+      window.boardTest.board?.addMark('e1', 'highlight-black');
+      window.boardTest.board?.setCheck('e1');
+    });
+    expect(await layers('e1')).toHaveLength(2);
+    await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
+    await expect(page.locator(square('e1'))).toHaveClass(/zb-selected/);
+    expect(await layers('e1')).toHaveLength(3);
+    await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
+    await page.mouse.click(...Object.values(await at(page, 'd1')) as [number, number]);
+    await expect(page.locator(square('e1'))).toHaveClass(/move-dest/);
+    expect(await layers('e1')).toHaveLength(3);
   });
 });
 
@@ -649,6 +930,65 @@ test.describe('positions', () => {
     const piece = (await page.locator(pieceOn('e2')).boundingBox())!;
     const e2 = (await page.locator(square('e2')).boundingBox())!;
     expect([piece.x, piece.y, piece.width]).toEqual([e2.x, e2.y, e2.width]);
+  });
+});
+
+test.describe('reduced motion', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+  });
+
+  const running = (page: Page) => page.evaluate(() => document.getAnimations().length);
+
+  test('a new position shows at once, and its move end still follows', async ({ page }) => {
+    await open(page, '?speed=20000');
+    expect(await page.evaluate((p) => {
+      window.boardTest.board?.position(p);
+      return document.getAnimations().length;
+    }, 'r1bqkbnr/pppppppp/2n5/8/4P3/8/PPPP1PPP/RNBQKB1R')).toBe(0);
+    const e4 = (await page.locator(pieceOn('e4')).boundingBox())!;
+    const home = (await page.locator(square('e4')).boundingBox())!;
+    expect([e4.x, e4.y]).toEqual([home.x, home.y]);
+    await waitForCallback(page, 'onMoveEnd');
+    expect(await names(page)).toEqual(['onMoveEnd']);
+    await expect(page.locator(pieceOn('g1'))).toHaveCount(0);
+  });
+
+  test('a castling drop and the redraw after it run no animation, and the callbacks keep their order', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      const t = window.boardTest;
+      t.create({ position: '4k3/8/8/8/8/8/8/4K2R', moveSpeed: 20000, snapSpeed: 20000 });
+      // as the game does: the redraw after the snap moves the rook
+      t.handlers.onSnapEnd = () => t.board?.position('4k3/8/8/8/8/8/8/5RK1');
+    });
+    await mouseDrag(page, await at(page, 'e1'), await at(page, 'g1'));
+    expect(await running(page)).toBe(0);
+    await waitForCallback(page, 'onMoveEnd');
+    expect(await running(page)).toBe(0);
+    const entries = await log(page);
+    expect(entries.map((e) => e.name)).toEqual(['onDragStart', 'onDrop', 'onSnapEnd', 'onMoveEnd']);
+    expect(entries[3].fen).toBe('4k3/8/8/8/8/8/8/5RK1');
+  });
+
+  test('a refused drop goes back at once, and a tapped move lands at once', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() => {
+      window.boardTest.create({ snapbackSpeed: 20000 });
+      window.boardTest.handlers.onDrop = (_s, target) => (target === 'e5' ? 'snapback' : undefined);
+    });
+    const e2 = await at(page, 'e2');
+    await mouseDrag(page, e2, await at(page, 'e5'));
+    expect(await running(page)).toBe(0);
+    const piece = (await page.locator(pieceOn('e2')).boundingBox())!;
+    expect(Math.abs(piece.x + piece.width / 2 - e2.x) + Math.abs(piece.y + piece.height / 2 - e2.y)).toBeLessThan(1);
+    await page.mouse.click(e2.x, e2.y);
+    const e4 = await at(page, 'e4');
+    await page.mouse.click(e4.x, e4.y);
+    expect(await running(page)).toBe(0);
+    await waitForCallback(page, 'onSnapEnd');
+    expect(await names(page)).toEqual(['onDragStart', 'onDrop', 'onDragStart', 'onDrop', 'onSnapEnd']);
+    expect(await fen(page)).toBe(AFTER_E4);
   });
 });
 

@@ -10,12 +10,14 @@ export interface LogEntry {
   fen: string;
 }
 
-type Handlers = Pick<BoardConfig, 'onDragStart' | 'onDrop' | 'onSnapEnd' | 'onMoveEnd'>;
+type Handlers = Pick<BoardConfig, 'onDragStart' | 'onDrop' | 'onSnapEnd' | 'onMoveEnd' | 'dests'>;
 
 export interface BoardTest {
   board: BoardView | null;
   el: HTMLElement;
   log: LogEntry[];
+  /** each square and piece the board asked the move hints for, kept apart from `log` */
+  destsAsked: string[];
   /** what the callbacks answer; a test replaces them */
   handlers: Handlers;
   /** getBoundingClientRect calls on the page since the last reset */
@@ -65,11 +67,12 @@ const harness: BoardTest = {
   board: null,
   el,
   log: [],
+  destsAsked: [],
   handlers: {},
   layoutReads: 0,
   touchstarts: [],
   create(overrides = {}) {
-    const record = <K extends keyof Handlers>(name: K) => (...args: unknown[]) => {
+    const record = <K extends LogEntry['name']>(name: K) => (...args: unknown[]) => {
       harness.log.push({ name, args: JSON.parse(JSON.stringify(args)), fen: harness.board?.fen() ?? '' });
       const handler = harness.handlers[name] as ((...a: unknown[]) => unknown) | undefined;
       return handler ? handler(...args) : undefined;
@@ -81,6 +84,10 @@ const harness: BoardTest = {
       onDrop: record('onDrop') as Handlers['onDrop'],
       onSnapEnd: record('onSnapEnd') as Handlers['onSnapEnd'],
       onMoveEnd: record('onMoveEnd') as Handlers['onMoveEnd'],
+      dests: (square, piece) => {
+        harness.destsAsked.push(square + piece);
+        return harness.handlers.dests?.(square, piece);
+      },
     });
     harness.board.resize();
     return harness.board;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { squareAt, squareDistance, stepSquare } from './geometry';
+import { centreOf, squareAt, squareDistance, stepSquare } from './geometry';
 
 describe('the square under a point', () => {
   it.each([
@@ -39,5 +39,15 @@ describe('stepping between squares', () => {
     ['b1', 'c3', 2],
   ])('%s to %s is %d king steps', (a, b, d) => {
     expect(squareDistance(a, b)).toBe(d);
+  });
+});
+
+describe('the centre of a square', () => {
+  it.each([
+    ['a8', 25, 25],
+    ['h1', 375, 375],
+    ['e2', 225, 325],
+  ])('%s on a 400 px board is at (%d, %d)', (square, x, y) => {
+    expect(centreOf(square, 400)).toEqual({ x, y });
   });
 });

@@ -15,6 +15,12 @@ export function squareOf(col: number, row: number): string | null {
   return FILES[col] + String(8 - row);
 }
 
+/** The centre of a square in board pixels, for a board `size` pixels wide. */
+export function centreOf(square: string, size: number): { x: number; y: number } {
+  const { col, row } = cellOf(square);
+  return { x: (col + 0.5) * (size / 8), y: (row + 0.5) * (size / 8) };
+}
+
 /** The square under a point given relative to the board's top-left corner; null outside the board. */
 export function squareAt(x: number, y: number, boardSize: number): string | null {
   if (!(boardSize > 0) || !(x >= 0) || !(y >= 0) || x >= boardSize || y >= boardSize) return null;

@@ -1,11 +1,15 @@
 // The board view: a chess board on an element, with drag, tap and keyboard moves, animated
-// position changes, square marks and, for the editor, supplies of spare pieces.
+// position changes, square marks, move hints, the check mark and, for the editor, supplies of
+// spare pieces.
 import './board.css';
 import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
 import { buildDom } from './dom';
-import { drawAll, finishBatch, finishSettle, showPosition } from './render';
-import { bindInput, keepGesture, remeasure } from './interact';
+import { drawAll, showCheck, showHints, showSelection } from './render';
+import { finishBatch, finishSettle } from './anim';
+import { setPosition } from './moves';
+import { remeasure } from './drag';
+import { bindInput } from './events';
 import { settingsOf, type BoardState } from './state';
 
 export type { BoardConfig, BoardView, PositionMap, MoveSpeed } from './types';
@@ -21,6 +25,7 @@ const INERT_VIEW: BoardView = {
   resize: () => {},
   addMark: () => {},
   removeMarks: () => {},
+  setCheck: () => {},
   destroy: () => {},
 };
 
@@ -46,6 +51,8 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     dom: buildDom(settings, 'a1'),
     pieces: new Map(),
     selected: null,
+    hints: [],
+    check: null,
     gesture: null,
     batch: null,
     settle: null,
@@ -62,7 +69,7 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
 
   const show = (next: PositionMap | null, animate: boolean | undefined) => {
     if (s.destroyed || !next) return;
-    showPosition(s, next, animate !== false, (p) => keepGesture(s, p));
+    setPosition(s, next, animate !== false);
   };
 
   const view: BoardView = {
@@ -89,6 +96,9 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       for (const cell of cells) cell.classList.remove(mark);
       cells.clear();
     },
+    setCheck: (square) => {
+      if (!s.destroyed && (square === null || isSquare(square))) showCheck(s, square);
+    },
     destroy: () => {
       if (s.destroyed) return;
       s.destroyed = true;
@@ -97,6 +107,8 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       s.gesture = null;
       finishSettle(s);
       finishBatch(s, false);
+      showSelection(s, null);
+      showHints(s, []);
       for (const unbind of s.unbind.splice(0)) unbind();
       s.dom.root.remove();
       s.pieces.clear();

@@ -1,38 +1,10 @@
-// The only code that changes what the board shows: pieces, labels, selection and animations.
-import type { BoardConfig, PositionMap } from './types';
+// What the board shows: pieces, labels, the selection, the hovered square and the focus.
+import type { PositionMap } from './types';
 import { cellOf } from './geometry';
 import { planChanges } from './diff';
-import { samePosition } from './fen';
 import { pieceImage, placeImage, squareLabel } from './dom';
-import type { BoardState, MoveBatch, Selection } from './state';
-
-type Callbacks = Required<Pick<BoardConfig, 'onDragStart' | 'onDrop' | 'onSnapEnd' | 'onMoveEnd'>>;
-
-/** Calls a configured callback; a throwing callback is reported and counts as no answer. */
-export function callback<K extends keyof Callbacks>(
-  s: BoardState,
-  name: K,
-  ...args: Parameters<Callbacks[K]>
-): ReturnType<Callbacks[K]> | undefined {
-  const fn = s.settings.cfg[name] as ((...a: unknown[]) => unknown) | undefined;
-  if (s.destroyed || typeof fn !== 'function') return undefined;
-  try {
-    return fn(...args) as ReturnType<Callbacks[K]>;
-  } catch (err) {
-    if (typeof globalThis.reportError === 'function') globalThis.reportError(err);
-    return undefined;
-  }
-}
-
-/** Runs a transform animation; null when there is nothing to run it with. */
-export function animate(el: Element, keyframes: Keyframe[], duration: number, fill: FillMode = 'none'): Animation | null {
-  if (!(duration > 0) || typeof el.animate !== 'function') return null;
-  try {
-    return el.animate(keyframes, { duration, easing: 'ease', fill });
-  } catch {
-    return null;
-  }
-}
+import { animate, reducedMotion, startBatch } from './anim';
+import type { BoardState, Selection } from './state';
 
 export function updateLabel(s: BoardState, square: string): void {
   s.dom.squares.get(square)?.setAttribute('aria-label', squareLabel(square, s.position[square]));
@@ -53,6 +25,25 @@ export function showSelection(s: BoardState, selection: Selection | null): void 
   }
 }
 
+/** Puts the move hints on these squares, "oc" on those a piece stands on, and takes the old ones off. */
+export function showHints(s: BoardState, squares: string[]): void {
+  if (!s.hints.length && !squares.length) return;
+  for (const square of s.hints) s.dom.squares.get(square)?.classList.remove('move-dest', 'oc');
+  s.hints = squares;
+  for (const square of squares) {
+    const cell = s.dom.squares.get(square);
+    cell?.classList.add('move-dest');
+    if (s.position[square]) cell?.classList.add('oc');
+  }
+}
+
+export function showCheck(s: BoardState, square: string | null): void {
+  if (s.check === square) return;
+  if (s.check) s.dom.squares.get(s.check)?.classList.remove('check');
+  s.check = square;
+  if (square) s.dom.squares.get(square)?.classList.add('check');
+}
+
 export function showHover(s: BoardState, square: string | null): void {
   const g = s.gesture;
   if (!g || g.hover === square) return;
@@ -61,46 +52,15 @@ export function showHover(s: BoardState, square: string | null): void {
   if (square) s.dom.squares.get(square)?.classList.add('zb-target');
 }
 
-/** Ends a running change of position at once, pieces at their places, and owes its callback. */
-export function finishBatch(s: BoardState, report = true): void {
-  const batch = s.batch;
-  if (!batch) return;
-  s.batch = null;
-  if (batch.timer !== null) clearTimeout(batch.timer);
-  for (const animation of batch.animations) {
-    animation.onfinish = null;
-    animation.cancel();
-  }
-  for (const el of batch.vanishing) el.remove();
-  s.dom.layer.querySelectorAll('.zb-moving').forEach((el) => el.classList.remove('zb-moving'));
-  if (report) callback(s, 'onMoveEnd', { ...batch.before }, { ...batch.after });
-}
-
-/** Ends a dropped piece's settling at once and runs what follows it. */
-export function finishSettle(s: BoardState): void {
-  const settle = s.settle;
-  if (!settle) return;
-  s.settle = null;
-  if (settle.timer !== null) clearTimeout(settle.timer);
-  if (settle.animation) {
-    settle.animation.onfinish = null;
-    settle.animation.cancel();
-  }
-  settle.done();
-}
-
-/** Starts a settling animation; `done` runs when it ends or when something cuts it short. */
-export function startSettle(s: BoardState, el: Element | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
-  finishSettle(s);
-  const animation = el ? animate(el, keyframes, duration, fill) : null;
-  const settle = { animation, timer: null as ReturnType<typeof setTimeout> | null, done };
-  s.settle = settle;
-  const end = () => {
-    if (s.settle === settle) finishSettle(s);
-  };
-  if (animation) animation.onfinish = end;
-  // a hidden page may hold animation events back; the timer makes sure the callback comes
-  settle.timer = setTimeout(end, animation ? duration + 250 : 0);
+/** Moves the roving tabindex to a square, and the keyboard focus with it when asked. */
+export function focusSquare(s: BoardState, square: string, moveFocus: boolean): void {
+  const old = s.dom.squares.get(s.focus);
+  const next = s.dom.squares.get(square);
+  if (!next) return;
+  if (old && old !== next) old.tabIndex = -1;
+  next.tabIndex = 0;
+  s.focus = square;
+  if (moveFocus) next.focus();
 }
 
 export function placePiece(s: BoardState, square: string, code: string): HTMLImageElement {
@@ -121,22 +81,14 @@ export function drawAll(s: BoardState): void {
 }
 
 /**
- * Shows a new position: pieces that moved slide, new ones grow in, gone ones shrink away.
- * With animation, `onMoveEnd` follows once every animation has ended.
+ * Brings the pieces from `before` to the current position: pieces that moved slide, new ones
+ * grow in, gone ones shrink away. With animation, `onMoveEnd` follows once every one has ended.
  */
-export function showPosition(s: BoardState, next: PositionMap, animated: boolean, keepGesture: (next: PositionMap) => void): void {
-  finishSettle(s);
-  if (s.destroyed) return;
-  finishBatch(s);
-  if (s.destroyed) return;
-  const before = s.position;
-  if (samePosition(before, next)) return;
-  keepGesture(next);
-  s.position = { ...next };
-  s.generation++;
-
+export function drawChange(s: BoardState, before: PositionMap, animated: boolean): void {
+  const next = s.position;
   const plan = planChanges(before, next);
-  const duration = animated ? s.settings.moveMs : 0;
+  // without motion the move end still comes, at once rather than after the slide it would have been
+  const duration = animated && !reducedMotion() ? s.settings.moveMs : 0;
   const animations: Animation[] = [];
   const vanishing: HTMLElement[] = [];
 
@@ -179,18 +131,5 @@ export function showPosition(s: BoardState, next: PositionMap, animated: boolean
   for (const square of new Set([...plan.moves.flatMap((m) => [m.from, m.to]), ...plan.appear.map((a) => a.square), ...plan.vanish.map((v) => v.square)])) {
     updateLabel(s, square);
   }
-  if (s.selected && s.selected.source !== 'spare' && s.position[s.selected.source] !== s.selected.piece) showSelection(s, null);
-
-  if (!animated) return;
-  const batch: MoveBatch = { animations, vanishing, before: { ...before }, after: { ...next }, pending: animations.length, timer: null };
-  s.batch = batch;
-  const stepDone = () => {
-    batch.pending -= 1;
-    if (batch.pending <= 0 && s.batch === batch) finishBatch(s);
-  };
-  for (const animation of animations) animation.onfinish = stepDone;
-  // the timer stands in when no animation runs, and when a hidden page holds animation events back
-  batch.timer = setTimeout(() => {
-    if (s.batch === batch) finishBatch(s);
-  }, animations.length ? duration + 250 : duration);
+  if (animated) startBatch(s, animations, vanishing, before, next, duration);
 }

@@ -103,6 +103,10 @@ export interface BoardState {
   /** square -> piece element standing on it */
   pieces: Map<string, HTMLImageElement>;
   selected: Selection | null;
+  /** the squares showing where the selected piece may go */
+  hints: string[];
+  /** the square carrying the check mark */
+  check: string | null;
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;

@@ -44,6 +44,12 @@ export interface BoardConfig {
     oldPosition: PositionMap,
     orientation: 'white',
   ) => 'snapback' | 'trash' | void;
+  /**
+   * The squares the piece just selected (by a tap or a lift) on `square` may move to, asked once
+   * per selection and never for a spare. Each carries the class "move-dest", and "oc" too when a
+   * piece stands on it, until the selection ends. No answer, or no callback, shows no hints.
+   */
+  dests?: (square: string, piece: string) => readonly string[] | void;
   /** a dropped piece has settled on its target square (after an accepted drop onto a square; not after a removal) */
   onSnapEnd?: (source: string, target: string, piece: string) => void;
   /**
@@ -69,6 +75,8 @@ export interface BoardView {
   addMark(square: string, mark: string): void;
   /** Takes a named mark off every square. */
   removeMarks(mark: string): void;
+  /** Puts the check mark (class "check") on one square, taking it off any other; null takes it off. */
+  setCheck(square: string | null): void;
   /** Unbinds every listener, cancels every timer and animation and removes every node. */
   destroy(): void;
 }

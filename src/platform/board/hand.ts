@@ -1,0 +1,179 @@
+// The piece in hand: drawn under the pointer, then landing, going home, sliding back or shrinking away.
+import { cellOf, centreOf, squareAt } from './geometry';
+import { pieceImage, placeImage } from './dom';
+import { dragPlacement } from './board';
+import { TAP_SLIDE_MS, TRASH_MS, type BoardState, type Gesture } from './state';
+import { showHover, updateLabel } from './render';
+import { startSettle } from './anim';
+
+/** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
+export interface Carried {
+  el: HTMLElement;
+  /** its centre and scale as drawn, board pixels */
+  cx: number;
+  cy: number;
+  scale: number;
+  /** the centre it rests at without a transform, board pixels */
+  homeX: number;
+  homeY: number;
+  /** the centre it goes back to when refused (a spare's slot, or its own square) */
+  backX: number;
+  backY: number;
+  floating: boolean;
+  /** board width at the press */
+  size: number;
+}
+
+function transformAt(cx: number, cy: number, homeX: number, homeY: number, scale: number): string {
+  return `translate(${cx - homeX}px, ${cy - homeY}px) scale(${scale})`;
+}
+
+/** Fixes which element follows the pointer and where it rests. */
+export function takeInHand(s: BoardState, g: Gesture): void {
+  if (g.source === 'spare') {
+    g.el = null; // made at the first frame, so that a plain tap on a spare leaves the DOM alone
+    g.homeX = g.size / 16;
+    g.homeY = g.size / 16;
+  } else {
+    g.el = s.pieces.get(g.source) ?? null;
+    const home = centreOf(g.source, g.size);
+    g.homeX = home.x;
+    g.homeY = home.y;
+    g.grabX = home.x;
+    g.grabY = home.y;
+  }
+}
+
+function floatingImage(s: BoardState, piece: string): HTMLElement {
+  const el = pieceImage(s.settings, piece);
+  delete el.dataset.piece;
+  el.classList.add('zb-floating');
+  el.style.left = '0';
+  el.style.top = '0';
+  s.dom.layer.append(el);
+  return el;
+}
+
+function drawDrag(s: BoardState, g: Gesture): void {
+  g.frame = 0;
+  if (s.gesture !== g || g.mode !== 'lift' || s.destroyed) return;
+  if (!g.el && g.source === 'spare' && g.piece) g.el = floatingImage(s, g.piece);
+  if (!g.el) return;
+  const at = dragPlacement(g);
+  g.el.classList.add('zb-dragging');
+  g.el.style.transform = transformAt(at.cx, at.cy, g.homeX, g.homeY, at.scale);
+  showHover(s, g.started ? squareAt(at.cx, at.cy, g.size) : null);
+}
+
+/** Draws the piece in hand at the next frame, once however many moves arrive before it. */
+export function requestDraw(s: BoardState, g: Gesture): void {
+  if (g.frame) return;
+  g.frame = requestAnimationFrame(() => drawDrag(s, g));
+}
+
+/** The piece in hand when the pointer lets go, or null when nothing was drawn away from its place. */
+export function carriedOf(g: Gesture): Carried | null {
+  if (!g.el) return null;
+  const at = dragPlacement(g);
+  return {
+    el: g.el, ...at, homeX: g.homeX, homeY: g.homeY, backX: g.grabX, backY: g.grabY,
+    floating: g.source === 'spare', size: g.size,
+  };
+}
+
+/** Takes the drag's transform off an element at once. */
+export function dropVisual(c: Carried | null): void {
+  if (!c) return;
+  c.el.classList.remove('zb-dragging');
+  c.el.style.transform = '';
+  if (c.floating) c.el.remove();
+}
+
+/** A change of position took the dragged piece away: it stops following the pointer. */
+export function stopDrag(s: BoardState, g: Gesture): void {
+  g.mode = 'inert';
+  if (g.el) {
+    g.el.classList.remove('zb-dragging');
+    g.el.style.transform = '';
+  }
+  g.el = null;
+  showHover(s, null);
+}
+
+/** Slides a piece in hand back to where it came from. */
+export function slideBack(s: BoardState, c: Carried | null): void {
+  if (!c) return;
+  const el = c.el;
+  el.classList.remove('zb-dragging');
+  el.style.transform = '';
+  el.classList.add('zb-moving');
+  const from = transformAt(c.cx, c.cy, c.homeX, c.homeY, c.scale);
+  const back = transformAt(c.backX, c.backY, c.homeX, c.homeY, 1);
+  startSettle(s, el, [{ transform: from }, { transform: back }], s.settings.snapbackMs, () => {
+    el.classList.remove('zb-moving');
+    if (c.floating) el.remove();
+  }, 'forwards');
+}
+
+/** A piece dragged back onto its own square settles there. */
+export function settleHome(s: BoardState, c: Carried | null): void {
+  if (!c) return;
+  const el = c.el;
+  el.classList.remove('zb-dragging');
+  el.style.transform = '';
+  startSettle(s, el, [{ transform: transformAt(c.cx, c.cy, c.homeX, c.homeY, c.scale) }, { transform: 'none' }], s.settings.snapMs, () => {});
+}
+
+/** A removed piece shrinks away from where it shows; the position no longer holds it. */
+export function trashPiece(s: BoardState, source: string, c: Carried | null): void {
+  let el: HTMLElement | null = c?.el ?? null;
+  if (source !== 'spare') {
+    el = el ?? s.pieces.get(source) ?? null;
+    s.pieces.delete(source);
+    updateLabel(s, source);
+  }
+  if (!el) return;
+  const from = c ? transformAt(c.cx, c.cy, c.homeX, c.homeY, c.scale) : 'none';
+  el.classList.remove('zb-dragging');
+  el.style.transform = '';
+  el.classList.add('zb-moving');
+  startSettle(s, el, [{ transform: from }, { transform: `${from} scale(0)` }], TRASH_MS, () => el.remove(), 'forwards');
+}
+
+/**
+ * An accepted piece lands on its target, already in the position: from where it was drawn
+ * after a drag, sliding from its square after a tap, growing in from a spare. `settled` runs
+ * once it rests.
+ */
+export function landPiece(s: BoardState, source: string, target: string, piece: string, c: Carried | null, settled: () => void): void {
+  const captured = s.pieces.get(target);
+  let el: HTMLElement | null = c?.el ?? (source !== 'spare' ? s.pieces.get(source) ?? null : null);
+  if (captured && captured !== el) captured.remove();
+  if (source !== 'spare') s.pieces.delete(source);
+  let from: string;
+  if (c) {
+    const home = centreOf(target, c.size);
+    from = transformAt(c.cx, c.cy, home.x, home.y, c.scale);
+  } else if (el) {
+    const a = cellOf(source);
+    const b = cellOf(target);
+    from = `translate(${(a.col - b.col) * 100}%, ${(a.row - b.row) * 100}%)`;
+  } else {
+    from = 'scale(0)';
+  }
+  if (!el) el = pieceImage(s.settings, piece);
+  el.classList.remove('zb-dragging', 'zb-floating');
+  el.style.transform = '';
+  el.dataset.piece = piece;
+  placeImage(el, target);
+  if (!el.isConnected) s.dom.layer.append(el);
+  s.pieces.set(target, el as HTMLImageElement);
+  if (source !== 'spare') updateLabel(s, source);
+  updateLabel(s, target);
+  const moving = el;
+  moving.classList.add('zb-moving');
+  startSettle(s, moving, [{ transform: from }, { transform: 'none' }], c ? s.settings.snapMs : TAP_SLIDE_MS, () => {
+    moving.classList.remove('zb-moving');
+    settled();
+  });
+}
