@@ -10,6 +10,8 @@ interface FakeBoard extends BoardView {
   shown: string;
   /** the squares carrying each mark */
   readonly marks: Map<string, Set<string>>;
+  /** the square marked as the checked king's, or null */
+  checked: string | null;
   destroyed: boolean;
 }
 
@@ -22,6 +24,7 @@ export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
     cfg,
     shown: '',
     marks,
+    checked: null,
     destroyed: false,
     position: (fen) => {
       board.shown = fen;
@@ -39,6 +42,9 @@ export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
       marks.get(mark)?.add(square);
     },
     removeMarks: (mark) => marks.delete(mark),
+    setCheck: (square) => {
+      board.checked = square;
+    },
     destroy: () => {
       board.destroyed = true;
     },
