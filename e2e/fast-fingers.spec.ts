@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { answerAdNotices } from './ad-notices';
 import {
-  drag, engineFen, expect, menu, menuClosed, menuOnPausedClock, openApp, openedLinks, openMenu, pauseClock, playedSounds, pressNotice,
+  carouselsAtRest, drag, engineFen, expect, menu, menuClosed, menuOnPausedClock, openApp, openedLinks, openMenu, pauseClock, playedSounds, pressNotice,
   pressNoticeOnPausedClock, runPastWaits, squareCentre, startGame, test,
 } from './fixtures';
 
@@ -176,19 +176,6 @@ const noCpuMoveForWhite = async (page: Page) => {
   const colours = await plies(page);
   expect(colours.replace(/wb/g, '')).toMatch(/^w?$/);
 };
-
-/** Every carousel has come to rest: no slide under way, no transition running. */
-async function carouselsAtRest(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement & { swiper?: { animating: boolean } }>('.swiper')].every(
-          (el) => !el.swiper?.animating && el.querySelector('.swiper-wrapper')?.getAnimations().length === 0,
-        ),
-      ),
-    )
-    .toBe(true);
-}
 
 const CAROUSEL_BUTTONS: Burstable[] = ['CPU army', 'Both armies', 'Your army'].flatMap((side) =>
   ['first', 'back', 'next', 'last'].map((verb) => ({

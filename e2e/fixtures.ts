@@ -159,6 +159,19 @@ export async function drag(page: Page, from: string, to: string): Promise<void> 
   await page.mouse.up();
 }
 
+/** Every carousel on show has come to rest: no slide under way, no transition running. */
+export async function carouselsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement & { swiper?: { animating: boolean } }>('.swiper')].every(
+          (el) => !el.swiper?.animating && el.querySelector('.swiper-wrapper')?.getAnimations().length === 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
 // Playwright's clock. A test that checks that nothing happens after one of the app's waits installs
 // the clock before the app loads (`page.clock.install()`) and runs it past the wait instead of
 // sleeping: the clock fakes timers, animation frames, idle callbacks, Date and performance.now,
