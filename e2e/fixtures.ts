@@ -205,7 +205,7 @@ export async function pauseClock(page: Page): Promise<void> {
       await page.clock.pauseAt(at);
       return;
     } catch (error) {
-      // the page's time went past that moment first; the clock is paused now, so try again
+      // the page's time went past that moment first; the clock stopped before refusing to go back
       if (!String(error).includes('Cannot fast-forward to the past')) throw error;
     }
   }

@@ -20,7 +20,7 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Sounds whose play() was refused, for instance because the file could not be fetched, and the plays not yet decided. */
+/** Sounds whose play() was refused, for instance because the file could not be fetched; and the plays still undecided. */
 async function watchSoundFailures(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__soundFailures = [];
