@@ -5,7 +5,7 @@
 //     VITE_ADG_LOADER=http://127.0.0.1:9/none.js OUT_DIR=dist-ads-broken npx vite build
 //     E2E_DIST=dist-ads-broken E2E_ADS_BROKEN_URL=http://127.0.0.1:9/none.js npx playwright test e2e/ads.spec.ts
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, pressNotice, squareCentre, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, openApp, openedLinks, pauseClock, pressNotice, runPastWaits, squareCentre, startGame, test } from './fixtures';
 
 const BROKEN_LOADER = process.env.E2E_ADS_BROKEN_URL ?? '';
 const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=com.zeltavo.chess';
@@ -87,6 +87,7 @@ test.describe('banners from the stand-in loader', () => {
 
   test('on the game screen the sixth accepted move renews the banner; a refused drop does not count', async ({ app }) => {
     // the rook keeps Black's lone king on the h-file, too far away to disturb the six pawn moves
+    await app.clock.install();
     await openApp(app);
     await startGame(app, '7k/8/8/8/8/8/PPP5/K5R1 w - - 0 1');
     const area = app.locator('#mainpage #adareamain');
@@ -103,7 +104,8 @@ test.describe('banners from the stand-in loader', () => {
     const fen = await engineFen(app);
     await drag(app, 'c3', 'c5');
     await drag(app, 'a1', 'a3');
-    await app.waitForTimeout(700);
+    // no reply comes to either
+    await runPastWaits(app);
     expect(await engineFen(app)).toBe(fen);
     expect((await banners(app)).adcnt).toBe(5);
     await expect(area.locator('script[data-first-load]')).toHaveCount(1);
@@ -193,12 +195,16 @@ test.describe('the stand-in loader on its own', () => {
   });
 
   test('arrives only after a wait, and not at all once its request has been taken out of the area', async ({ page }) => {
+    // the clock held from before the page loads, so that the request is taken out within its wait
+    await page.clock.install();
+    await pauseClock(page);
     await openHarness(page, [{ area: 'adareastart', extra: '&delay=1500' }, { area: 'adareaset', extra: '&delay=1500' }]);
     await page.waitForFunction(() => document.querySelectorAll('script[data-adg-standin]').length === 2);
-    await expect(page.locator('a')).toHaveCount(0);
     await page.locator('#adareaset').evaluate((area) => area.replaceChildren());
+    await page.clock.runFor(1_400);
+    await expect(page.locator('a')).toHaveCount(0);
+    await page.clock.runFor(200);
     await expect(page.locator('#adareastart > a')).toBeVisible();
-    await page.waitForTimeout(300);
     await expect(page.locator('#adareaset a')).toHaveCount(0);
   });
 });

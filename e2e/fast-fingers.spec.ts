@@ -2,9 +2,14 @@
 // once, drags during animations, undo, restart and leaving during the CPU's wait, notices open
 // while the CPU moves, and a soak of fifty games in one page. After every burst the app must
 // have one screen, no overlay left up, no page error, and a normal game must still start.
+// Every test runs on Playwright's clock, installed before the app loads: a check that nothing
+// more happens runs it past the app's waits instead of sleeping.
 import type { Locator, Page } from '@playwright/test';
 import { answerAdNotices } from './ad-notices';
-import { drag, engineFen, expect, menu, menuClosed, openApp, openedLinks, openMenu, playedSounds, pressNotice, squareCentre, startGame, test } from './fixtures';
+import {
+  carouselsAtRest, drag, engineFen, expect, menu, menuClosed, menuOnPausedClock, openApp, openedLinks, openMenu, pauseClock, playedSounds, pressNotice,
+  pressNoticeOnPausedClock, runPastWaits, squareCentre, startGame, test,
+} from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -12,6 +17,10 @@ const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const FOOLS_MATE = 'rnbqkbnr/pppp1ppp/8/4p3/8/5P2/PPPPP1PP/RNBQKBNR w KQkq - 0 2';
 /** Black to move: the CPU moves first. */
 const BLACK_FIRST = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
+
+test.beforeEach(async ({ app }) => {
+  await app.clock.install();
+});
 
 interface Zeltavo {
   __zeltavo: {
@@ -53,11 +62,12 @@ async function tapSquare(page: Page, square: string): Promise<void> {
 }
 
 /**
- * Lets a burst's effects land, then cancels every notice, hides every dialog and closes the
- * menu, as a player would; a notice or dialog that will not go is a stuck screen.
+ * Lets a burst's effects land, the clock run past the app's waits, then cancels every notice,
+ * hides every dialog and closes the menu, as a player would; a notice or dialog that will not go
+ * is a stuck screen.
  */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await runPastWaits(page);
   await expect
     .poll(
       () =>
@@ -65,9 +75,11 @@ async function settle(page: Page): Promise<void> {
           type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
           const up = [...document.querySelectorAll<Overlay>('ion-alert, ion-modal:not(.overlay-hidden)')];
           for (const o of up) void o.dismiss();
+          // a menu still sliding open ignores the call, so it is asked again until it has gone
           const menuEl = document.querySelector('ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null;
-          if (menuEl?.classList.contains('show-menu')) void menuEl.close();
-          return up.length;
+          const menuOpen = !!menuEl?.classList.contains('show-menu');
+          if (menuOpen) void menuEl?.close();
+          return up.length + (menuOpen ? 1 : 0);
         }),
       { intervals: [300] },
     )
@@ -156,11 +168,11 @@ const landsOn = (id: string) => async (page: Page) => {
   await expect(page.locator('#main > .ion-page')).toHaveAttribute('id', id);
   if (id !== 'mainpage') return;
   await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
-  await page.waitForTimeout(600);
+  await runPastWaits(page);
   expect(await plies(page)).toBe('');
 };
 const noCpuMoveForWhite = async (page: Page) => {
-  await page.waitForTimeout(700);
+  await runPastWaits(page);
   const colours = await plies(page);
   expect(colours.replace(/wb/g, '')).toMatch(/^w?$/);
 };
@@ -171,7 +183,7 @@ const CAROUSEL_BUTTONS: Burstable[] = ['CPU army', 'Both armies', 'Your army'].f
     reach: home,
     target: (p: Page) => startButton(p, `${side}: ${verb}`),
     check: async (p: Page) => {
-      await p.waitForTimeout(300);
+      await carouselsAtRest(p);
       // the box shows what the carousels compose
       const [box, code] = await p.evaluate(() => [
         (document.querySelector('#iptfen') as HTMLInputElement).value,
@@ -210,8 +222,8 @@ const ABOUT: Burstable[] = [
     reach: openAbout,
     target: (p: Page) => p.locator('#dlgabout ion-item', { hasText: label }),
     check: async (p: Page) => {
-      await p.waitForTimeout(700);
       // the entry closes its dialog: the taps after the first land on nothing that opens a link
+      await expect(p.locator('#dlgabout')).toBeHidden();
       expect(await openedLinks(p)).toHaveLength(1);
     },
   })),
@@ -297,7 +309,8 @@ const RESULT_NOTICE: Burstable[] = [
     reach: wonGame,
     target: (p) => p.locator('ion-alert button', { hasText: 'Tweet Result' }),
     check: async (p) => {
-      await p.waitForTimeout(500);
+      // the first tap answers the notice; the later ones land on what it leaves behind
+      await expect(p.locator('ion-alert')).toHaveCount(0);
       expect(await openedLinks(p)).toHaveLength(1);
     },
   },
@@ -369,7 +382,6 @@ test.describe('a soak', () => {
   test('fifty whole games in one page with the clock run fast: no error, tallies right, the page does not grow', async ({ app }) => {
     test.setTimeout(150_000);
     const errors = await watch(app);
-    await app.clock.install();
     await openApp(app);
     await startGame(app, KNIGHT_MATE);
     await expect(app.locator('ion-alert')).toHaveCount(0);
@@ -470,7 +482,7 @@ test.describe('double and triple taps', () => {
     await expect(app.locator('#main > .ion-page')).toHaveCount(1);
     await drag(app, 'e2', 'e4');
     await expect.poll(() => plies(app)).toBe('wb');
-    await app.waitForTimeout(700);
+    await runPastWaits(app);
     expect(await plies(app)).toBe('wb');
     await expectUsable(app, errors);
   });
@@ -487,13 +499,13 @@ test.describe('taps on the board', () => {
       const c = await squareCentre(app, to);
       for (let i = 0; i < taps; i++) await app.touchscreen.tap(c.x, c.y);
       await expect.poll(async () => (await plies(app)).length).toBe(before + 2);
-      await app.waitForTimeout(700);
+      await runPastWaits(app);
       expect((await plies(app)).length).toBe(before + 2);
     }
     // a piece tapped twice is picked up and put down again: no move
     await tapSquare(app, 'g1');
     await tapSquare(app, 'g1');
-    await app.waitForTimeout(700);
+    await runPastWaits(app);
     expectOneReplyEach(await plies(app), 2);
     await expectUsable(app, errors);
   });
@@ -535,7 +547,7 @@ test.describe('notices asked for at once', () => {
     const sounds = (await playedSounds(app)).length;
     await pressNotice(app, 'refresh');
     await expect(app.locator('ion-alert')).toHaveCount(0);
-    await app.waitForTimeout(700);
+    await runPastWaits(app);
     // no game was started off the screen: no start sound, the ended game still in the engine
     expect((await playedSounds(app)).slice(sounds)).toEqual([]);
     expect(await engineFen(app)).toBe(mated);
@@ -560,14 +572,18 @@ test.describe('notices asked for at once', () => {
 
 test.describe('the CPU\'s wait', () => {
   const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
-  /** What the engine must hold after each: a position, or null for "as it was when the screen was left". */
-  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string | null }[] = [
+  /**
+   * Each done with the clock held from the drop on, so that it surely comes within the wait; the
+   * clock moves on only as far as a notice or the menu needs to show. Then the position the
+   * engine must hold once the clock has run past the wait.
+   */
+  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string }[] = [
     { name: 'a double undo', act: (p) => burst(p, gameButton(p, 'Undo'), 2), fen: START_FEN },
     {
       name: 'a restart',
       act: async (p) => {
         await gameButton(p, 'Restart').tap();
-        await pressNotice(p, 'refresh');
+        await pressNoticeOnPausedClock(p, 'refresh');
       },
       fen: START_FEN,
     },
@@ -580,16 +596,15 @@ test.describe('the CPU\'s wait', () => {
       },
       fen: AFTER_E4,
     },
-    { name: 'menu "Normal"', act: (p) => menu(p, 'Normal'), fen: START_FEN },
+    { name: 'menu "Normal"', act: (p) => menuOnPausedClock(p, 'Normal'), fen: START_FEN },
     {
       name: 'pause "exit"',
       act: async (p) => {
         await gameButton(p, 'Pause').tap();
-        await pressNotice(p, 'exit');
+        await pressNoticeOnPausedClock(p, 'exit');
         await expect(p.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
       },
-      // the notice takes its time to come up: the reply may have landed before "exit"
-      fen: null,
+      fen: AFTER_E4,
     },
   ];
 
@@ -600,17 +615,18 @@ test.describe('the CPU\'s wait', () => {
     for (const { name, act, fen } of LEAVE) {
       await test.step(name, async () => {
         await toGame(app);
+        await pauseClock(app);
         await drag(app, 'e2', 'e4');
+        expect(await plies(app)).toBe('w');
         await act(app);
-        const left = await engineFen(app);
-        await app.waitForTimeout(800);
+        await runPastWaits(app);
         // nothing lands after the undo, the restart or the leaving
-        expect(await engineFen(app)).toBe(fen ?? left);
-        if (fen === null) expect(['w', 'wb']).toContain(await plies(app));
+        expect(await engineFen(app)).toBe(fen);
+        await app.clock.resume();
         await toGame(app);
         await drag(app, 'd2', 'd4');
         await expect.poll(() => plies(app)).toBe('wb');
-        await app.waitForTimeout(700);
+        await runPastWaits(app);
         expect(await plies(app)).toBe('wb');
       });
     }
@@ -621,6 +637,8 @@ test.describe('the CPU\'s wait', () => {
     const errors = await watch(app);
     await openApp(app);
     await startGame(app, BLACK_FIRST);
+    // the clock held, so that both restarts come within the first one's wait
+    await pauseClock(app);
     // the second tap comes before the first notice's backdrop is up
     await app.evaluate(() => {
       const restart = document.querySelector('#mainpage button[aria-label="Restart"]') as HTMLButtonElement;
@@ -628,11 +646,11 @@ test.describe('the CPU\'s wait', () => {
       restart.click();
     });
     await expect(app.locator('ion-alert')).toHaveCount(2);
-    await pressNotice(app, 'refresh');
-    await pressNotice(app, 'refresh');
-    await expect.poll(() => plies(app)).toBe('b');
-    await app.waitForTimeout(800);
+    await pressNoticeOnPausedClock(app, 'refresh');
+    await pressNoticeOnPausedClock(app, 'refresh');
+    await runPastWaits(app);
     expect(await plies(app)).toBe('b');
+    await app.clock.resume();
     await expectUsable(app, errors);
   });
 
@@ -645,7 +663,7 @@ test.describe('the CPU\'s wait', () => {
       await expect.poll(async () => (await plies(app)).length).toBe(n);
     }
     await burst(app, gameButton(app, 'Undo'), 3);
-    await app.waitForTimeout(800);
+    await runPastWaits(app);
     expect(await plies(app)).toBe('');
     expect(await engineFen(app)).toBe(START_FEN);
     await expectUsable(app, errors);
@@ -669,7 +687,7 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
     await expect.poll(() => plies(app)).toBe('wbwb');
     await dragAnyMove(app);
     await expect.poll(() => plies(app)).toBe('wbwbwb');
-    await app.waitForTimeout(700);
+    await runPastWaits(app);
     expectOneReplyEach(await plies(app), 3);
     // the board shows what the engine holds once the slides are over
     const onBoard = await app.evaluate(() => (window as unknown as { __zeltavo: { state: { board: { fen(): string } } } }).__zeltavo.state.board.fen());
@@ -716,7 +734,7 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
     await app.locator('#dlgopt ion-item', { hasText: 'Knight' }).click();
     await expect(app.locator('#dlgopt')).toHaveCount(0);
 
-    await app.waitForTimeout(700);
+    await runPastWaits(app);
     expectOneReplyEach(await plies(app), 3);
     await expectUsable(app, errors);
   });

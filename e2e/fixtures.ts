@@ -1,6 +1,6 @@
 // Shared browser-test setup: only the edges of the phone are replaced. Links that would leave the
 // app and the app exit call are recorded on the page instead of acting.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -157,4 +157,82 @@ export async function drag(page: Page, from: string, to: string): Promise<void> 
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Every carousel on show has come to rest: no slide under way, no transition running. */
+export async function carouselsAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement & { swiper?: { animating: boolean } }>('.swiper')].every(
+          (el) => !el.swiper?.animating && el.querySelector('.swiper-wrapper')?.getAnimations().length === 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
+
+// Playwright's clock. A test that checks that nothing happens after one of the app's waits installs
+// the clock before the app loads (`page.clock.install()`) and runs it past the wait instead of
+// sleeping: the clock fakes timers, animation frames, idle callbacks, Date and performance.now,
+// so a slow machine cannot run the check before the wait is over. Web animations (the board's
+// slides, the framework's transitions) and the network still run on real time.
+
+/** Past every wait of the app that ends in a move or a notice: the CPU's reply comes after 500 ms. */
+export const PAST_THE_WAITS_MS = 1_000;
+const FRAME_MS = 16;
+
+/**
+ * Runs the page's clock past the app's waits, firing every timer and frame as it falls due, so
+ * that what those waits held back has happened by the time the test looks.
+ */
+export async function runPastWaits(page: Page, ms = PAST_THE_WAITS_MS): Promise<void> {
+  // a clock installed after the app started would leave the app's earlier timers on real time
+  const faked = await page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true);
+  if (!faked) throw new Error('install the clock before the app loads');
+  await page.clock.runFor(ms);
+}
+
+/**
+ * Stops the page's clock: from here on nothing timed runs until the test moves the clock on, so
+ * what the test does next surely falls within a wait that starts now.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    // a moment ahead of the page's time, which runs on until the pause lands
+    const at = await page.evaluate(() => Date.now() + 20);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      // the page's time went past that moment first; the clock stopped before refusing to go back
+      if (!String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
+}
+
+/**
+ * With the clock paused, moves it on a frame at a time until `target` shows (the framework
+ * renders in animation frames), never more than `limitMs` of page time.
+ */
+export async function stepUntilVisible(target: Locator, limitMs = 200): Promise<void> {
+  for (let ms = 0; !(await target.isVisible()); ms += FRAME_MS) {
+    if (ms >= limitMs) throw new Error(`${target} did not show within ${limitMs} ms of page time`);
+    await target.page().clock.runFor(FRAME_MS);
+  }
+}
+
+/** Presses a button of the newest notice with the clock paused, moving it on only until the notice shows. */
+export async function pressNoticeOnPausedClock(page: Page, label: string): Promise<void> {
+  const button = page.locator('ion-alert').last().locator('button', { hasText: label });
+  await stepUntilVisible(button);
+  await button.click();
+}
+
+/** Chooses a menu entry with the clock paused, moving it on only until the menu shows the entry. */
+export async function menuOnPausedClock(page: Page, label: string): Promise<void> {
+  await page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' }).click();
+  const entry = page.locator('#SlMenu ion-item', { hasText: label });
+  await stepUntilVisible(entry);
+  await entry.click();
 }

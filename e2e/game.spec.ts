@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test';
-import { bufferedSounds, drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, startGame, test } from './fixtures';
+import {
+  bufferedSounds, drag, engineFen, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, playedSounds, pressNotice,
+  pressNoticeOnPausedClock, runPastWaits, startGame, test,
+} from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 
 const piece = (page: Page, code: string, square: string) =>
@@ -47,12 +51,14 @@ test.describe('a game on the game screen', () => {
   });
 
   test('an illegal drop and a black piece snap back and change nothing', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
     await drag(app, 'e2', 'e5');
     await drag(app, 'e7', 'e5');
-    await app.waitForTimeout(700);
+    // no reply comes to either
+    await runPastWaits(app);
     expect(await engineFen(app)).toBe(START);
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
     await expect(piece(app, 'bP', 'e7')).toBeVisible();
@@ -78,6 +84,7 @@ test.describe('a game on the game screen', () => {
   });
 
   test('undo takes back two plies after the reply and one while the CPU is to move', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
@@ -87,58 +94,75 @@ test.describe('a game on the game screen', () => {
     await expect.poll(() => engineFen(app)).toBe(START);
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
 
-    // within the CPU's wait: one ply back, and the waiting reply is dropped
+    // within the CPU's wait, the clock held: one ply back, and the waiting reply is dropped
+    await pauseClock(app);
     await drag(app, 'd2', 'd4');
+    expect(await turn(app)).toBe('b');
     await app.getByRole('button', { name: 'Undo' }).click();
     expect(await engineFen(app)).toBe(START);
-    await app.waitForTimeout(900);
+    await runPastWaits(app);
     expect(await engineFen(app)).toBe(START);
   });
 
   test('a CPU reply still waiting is dropped by a restart and by leaving the screen', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    // the clock held from the drop on, so that the restart and the leaving come within the wait
+    await pauseClock(app);
     await drag(app, 'e2', 'e4');
     await app.getByRole('button', { name: 'Restart' }).click();
-    await pressNotice(app, 'refresh');
-    await app.waitForTimeout(900);
+    await pressNoticeOnPausedClock(app, 'refresh');
     expect(await engineFen(app)).toBe(START);
+    await runPastWaits(app);
+    expect(await engineFen(app)).toBe(START);
+    await app.clock.resume();
+    await expect(app.locator('ion-alert')).toHaveCount(0);
 
+    await pauseClock(app);
     await drag(app, 'e2', 'e4');
-    await menu(app, 'Home');
+    await menuOnPausedClock(app, 'Home');
     await expect(app.locator('#startpage')).toBeVisible();
-    await app.waitForTimeout(900);
-    expect(await engineFen(app)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1');
+    expect(await engineFen(app)).toBe(AFTER_E4);
+    await runPastWaits(app);
+    expect(await engineFen(app)).toBe(AFTER_E4);
   });
 
   test('a white piece dragged during the CPU\'s wait snaps back, and the CPU moves once', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    // the clock held, so that the second drag comes within the wait
+    await pauseClock(app);
     await drag(app, 'e2', 'e4');
     await drag(app, 'd2', 'd4');
     await expect(piece(app, 'wP', 'd2')).toBeVisible();
-    await expect.poll(() => turn(app)).toBe('w');
-    await app.waitForTimeout(700);
+    expect(await turn(app)).toBe('b');
+    await runPastWaits(app);
+    expect(await turn(app)).toBe('w');
     const fen = await engineFen(app);
     expect(fen.split(' ')[5]).toBe('2');
     expect(fen).toContain('/4P3/');
   });
 
   test('a start with Black to move lets the CPU move first', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
-    await startGame(app, 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1');
+    await startGame(app, AFTER_E4);
     await expect.poll(() => turn(app)).toBe('w');
     await app.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => turn(app)).toBe('b');
-    await app.waitForTimeout(700);
+    // the undo brings no second first move
+    await runPastWaits(app);
     expect(await turn(app)).toBe('b');
   });
 });
 
 test.describe('the end of a game', () => {
   test('a mate raises the tallies, plays the win sound and offers the four buttons', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     await startGame(app, KNIGHT_MATE);
     await drag(app, 'g5', 'f7');
@@ -159,7 +183,7 @@ test.describe('the end of a game', () => {
     await expect(alert).toHaveCount(0);
     // the ended game cannot be played on
     await drag(app, 'g1', 'f1');
-    await app.waitForTimeout(300);
+    await runPastWaits(app);
     expect((await engineFen(app)).split(' ')[0]).toBe('6rk/5Npp/8/8/8/8/8/6K1');
   });
 
@@ -267,6 +291,7 @@ test.describe('the bottom bar', () => {
 
 test.describe('sounds', () => {
   test('a game start, a move and the reply sound on the move channels; pattern "0" plays nothing', async ({ app }) => {
+    await app.clock.install();
     await openApp(app, { SEptrn: '3' });
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
@@ -277,7 +302,7 @@ test.describe('sounds', () => {
     await app.evaluate(() => localStorage.setItem('SEptrn', '0'));
     await drag(app, 'd2', 'd4');
     await expect.poll(() => turn(app)).toBe('w');
-    await app.waitForTimeout(200);
+    await runPastWaits(app);
     expect(await playedSounds(app)).toHaveLength(3);
   });
 

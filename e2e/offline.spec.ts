@@ -8,6 +8,8 @@ const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 declare global {
   interface Window {
     __soundFailures: string[];
+    __soundsPending: number;
+    __codeFailures: string[];
   }
 }
 
@@ -18,19 +20,33 @@ function collectErrors(page: Page): string[] {
   return errors;
 }
 
-/** Sounds whose play() was refused, for instance because the file could not be fetched. */
+/** Sounds whose play() was refused, for instance because the file could not be fetched; and the plays still undecided. */
 async function watchSoundFailures(page: Page): Promise<void> {
   await page.addInitScript(() => {
     window.__soundFailures = [];
+    window.__soundsPending = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const started = play.call(this);
+      window.__soundsPending++;
       // a play() cut short by a later pause() is the channel's own doing, not a missing file
-      started.catch((e: Error) => {
-        if (e.name !== 'AbortError') window.__soundFailures.push(`${this.src.replace(/^.*\/se\//, 'se/')}: ${e.name}`);
-      });
+      started
+        .catch((e: Error) => {
+          if (e.name !== 'AbortError') window.__soundFailures.push(`${this.src.replace(/^.*\/se\//, 'se/')}: ${e.name}`);
+        })
+        .finally(() => {
+          window.__soundsPending--;
+        });
       return started;
     };
+  });
+}
+
+/** Lazily loaded code the app asked for and could not fetch, as the bundler's loader reports it. */
+async function watchCodeFailures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.__codeFailures = [];
+    window.addEventListener('vite:preloadError', (ev) => window.__codeFailures.push(String((ev as Event & { payload?: unknown }).payload)));
   });
 }
 
@@ -180,7 +196,7 @@ test.describe('offline after one visit', () => {
     await expect(app.locator('ion-alert .alert-message')).toHaveText('Win');
     await expect.poll(async () => (await playedSounds(app)).slice(-2)).toEqual(['se/se3-den.mp3', 'se/se-win.mp3']);
     // every sound started has played from the cache
-    await app.waitForTimeout(300);
+    await expect.poll(() => app.evaluate(() => window.__soundsPending)).toBe(0);
     expect(await app.evaluate(() => window.__soundFailures)).toEqual([]);
     await pressNotice(app, 'Home');
 
@@ -203,11 +219,16 @@ test.describe('screens whose code comes on first use, without the service worker
 
   test('a screen whose code cannot be fetched leaves the player where they are', async ({ app }) => {
     const errors = collectErrors(app);
+    await watchCodeFailures(app);
     await app.route('**/assets/results-*.js', (route) => route.abort('internetdisconnected'));
     await openApp(app);
     await startScreenReady(app);
+    const resultsFailures = () => app.evaluate(() => window.__codeFailures.filter((f) => /\/results-[^/]*\.js/.test(f)).length);
+    // the code of every screen is fetched ahead once the first screen is up; that fetch fails first
+    await expect.poll(resultsFailures).toBe(1);
     await menu(app, 'Result');
-    await app.waitForTimeout(300);
+    // the failure is reported just before the app hears of it, within the same task
+    await expect.poll(resultsFailures).toBe(2);
     await expect(app.locator('#startpage')).toBeVisible();
     await expect(app.locator('#resultpage')).toHaveCount(0);
     // the other screens still open, and the start screen still works
@@ -219,7 +240,9 @@ test.describe('screens whose code comes on first use, without the service worker
   test('of two screens asked for while their code is on its way, the later one is shown', async ({ app }) => {
     const held: (() => void)[] = [];
     let holding = true;
+    let resultsCode = '';
     await app.route(/\/assets\/(results|settings)-[^/]*\.js$/, async (route) => {
+      if (route.request().url().includes('/results-')) resultsCode = route.request().url();
       if (holding) await new Promise<void>((release) => held.push(release));
       await route.continue();
     });
@@ -232,7 +255,8 @@ test.describe('screens whose code comes on first use, without the service worker
     holding = false;
     for (const release of held) release();
     await expect(app.locator('#setpage')).toBeVisible();
-    await app.waitForTimeout(300);
+    // the app's own import of the results code settles in the same task as this one, which it began first
+    await app.evaluate((url) => import(url).then(() => undefined), resultsCode);
     await expect(app.locator('#resultpage')).toHaveCount(0);
     await expect(app.locator('#main > .ion-page')).toHaveCount(1);
   });

@@ -1,4 +1,4 @@
-import { expect, menu, menuClosed, openApp, openMenu, pressNotice, test } from './fixtures';
+import { expect, menu, menuClosed, openApp, openMenu, pressNotice, runPastWaits, test } from './fixtures';
 
 test.describe('the sliding menu', () => {
   test('opens from the start screen and lists the nine entries in order', async ({ app }) => {
@@ -20,6 +20,7 @@ test.describe('the sliding menu', () => {
   });
 
   test('a swipe from the left edge does not open it', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
     const cdp = await app.context().newCDPSession(app);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
@@ -27,7 +28,9 @@ test.describe('the sliding menu', () => {
     await touch('touchStart', 2);
     for (let x = 10; x < 250; x += 20) await touch('touchMove', x);
     await touch('touchEnd', 250);
-    await app.waitForTimeout(400);
+    // the framework follows a swipe in animation frames: all of them have run
+    await runPastWaits(app);
+    await expect(app.locator('#SlMenu')).not.toHaveClass(/show-menu/);
     await expect(app.locator('#SlMenu')).toBeHidden();
   });
 
@@ -50,9 +53,18 @@ test.describe('the sliding menu', () => {
   }
 
   test('"Load Data" with nothing saved does nothing and leaves the menu open', async ({ app }) => {
+    await app.clock.install();
     await openApp(app);
+    // a start would close the menu; its closing is told at once, before the menu slides away
+    const closings = () => app.evaluate(() => (window as unknown as { __menuClosings: number }).__menuClosings);
+    await app.evaluate(() => {
+      const w = window as unknown as { __menuClosings: number };
+      w.__menuClosings = 0;
+      document.querySelector('#SlMenu')?.addEventListener('ionWillClose', () => w.__menuClosings++);
+    });
     await menu(app, 'Load Data', { stayOpen: true });
-    await app.waitForTimeout(300);
+    await runPastWaits(app);
+    expect(await closings()).toBe(0);
     await expect(app.locator('#SlMenu')).toBeVisible();
     await expect(app.locator('#startpage')).toBeVisible();
   });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../src/services/share';
-import { expect, menu, openApp, openedLinks, test } from './fixtures';
+import { carouselsAtRest, expect, menu, openApp, openedLinks, test } from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EMPTY_BOARD_FEN = '8/8/8/8/8/8/8/8 w - - 0 1';
@@ -48,6 +48,18 @@ async function swipe(page: Page, id: 'CrslCPU' | 'CrslYOU', dx: number): Promise
   for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10);
   await touch('touchEnd', x0 + dx);
   await cdp.detach();
+}
+
+/**
+ * Visits the game screen once and comes back, so that its code is in the app: a start asked for
+ * from here shows the game screen within the tap itself, and a check right after the tap sees it.
+ */
+async function gameCodeLoaded(page: Page): Promise<void> {
+  await menu(page, 'Normal');
+  await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
+  await menu(page, 'Home');
+  await expect(page.locator('#startpage')).toBeVisible();
+  await expect(fenBox(page)).toHaveValue(EVEN_MATCH_FEN);
 }
 
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
@@ -112,7 +124,7 @@ test.describe('the army carousels', () => {
     await openApp(app);
     await fenBox(app).fill('typed text');
     await swipe(app, 'CrslCPU', 220);
-    await app.waitForTimeout(500);
+    await carouselsAtRest(app);
     await expect(shownArmy(app, 'CrslCPU')).toHaveText('Even match');
     await expect(fenBox(app)).toHaveValue('typed text');
     const offset = await app.locator('#CrslCPU .swiper-wrapper').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
@@ -207,9 +219,9 @@ test.describe('the FEN box buttons', () => {
   ] as const) {
     test(`Play refuses ${what}: no game starts and fencode keeps its value`, async ({ app }) => {
       await openApp(app);
+      await gameCodeLoaded(app);
       await fenBox(app).fill(text);
       await button(app, 'Play').click();
-      await app.waitForTimeout(200);
       await expect(app.locator('#startpage')).toBeVisible();
       await expect(app.locator('#mainpage')).toHaveCount(0);
       expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
@@ -219,11 +231,12 @@ test.describe('the FEN box buttons', () => {
 
   test('Clear puts the empty placement into the box, and Play then does nothing', async ({ app }) => {
     await openApp(app);
+    await gameCodeLoaded(app);
     await button(app, 'Clear').click();
     await expect(fenBox(app)).toHaveValue('8/8/8/8/8/8/8/8');
     await button(app, 'Play').click();
-    await app.waitForTimeout(200);
     await expect(app.locator('#startpage')).toBeVisible();
+    await expect(app.locator('#mainpage')).toHaveCount(0);
     expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
   });
 
@@ -300,8 +313,8 @@ test.describe('the tally box and the bottom bar', () => {
   ] as const) {
     test(`quick load does nothing when ${what}`, async ({ app }) => {
       await openApp(app, store);
+      await gameCodeLoaded(app);
       await app.locator('#startpage ion-footer').getByRole('button', { name: 'Load saved game' }).click();
-      await app.waitForTimeout(200);
       await expect(app.locator('#startpage')).toBeVisible();
       await expect(app.locator('#mainpage')).toHaveCount(0);
       expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
