@@ -3,15 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../platform/ui';
 import { Engine } from '../platform/engine';
 import { resetMemoryForTests } from '../platform/store';
+import { readSavedPlacement } from '../services/data';
 import { resetSoundForTests } from '../services/sound';
 import { resetState, state } from './state';
 
+/** Whether a notice is over the screen, and what waits for it to go. */
+const overlay = vi.hoisted(() => ({ up: false, waiting: [] as (() => void)[] }));
 const ui = vi.hoisted(() => ({
   confirmNotice: vi.fn(),
   createDialog: vi.fn(),
   escapeHtml: (text: string) => text,
   goTo: vi.fn(),
   toggleMenu: vi.fn(),
+  whenNoOverlay: (run: () => void) => {
+    if (overlay.up) overlay.waiting.push(run);
+    else run();
+  },
 }));
 const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
@@ -47,6 +54,9 @@ const answerOf = (call = 0) => ui.confirmNotice.mock.calls[call][1] as (index: n
 
 beforeEach(() => {
   vi.useFakeTimers();
+  overlay.up = false;
+  overlay.waiting = [];
+  localStorage.clear();
   resetMemoryForTests();
   resetState();
   resetSoundForTests();
@@ -154,5 +164,106 @@ describe('the result notice', () => {
     ['Stalemate', 'Stalemate'],
   ])('says %j as %j', (text, message) => {
     expect(resultMessage(text)).toBe(message);
+  });
+});
+
+/** The notice over the screen goes: what waited for it runs. */
+function noticeGone(): void {
+  overlay.up = false;
+  for (const run of overlay.waiting.splice(0)) run();
+}
+
+const said = () => [...document.querySelectorAll('#moveannounce p')].map((p) => p.textContent);
+
+describe('the live region under a notice', () => {
+  it('says each event at once while no notice is up', () => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4']);
+  });
+
+  it("holds the CPU's reply made under a notice until the notice has gone, then says it", () => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    overlay.up = true;
+    vi.advanceTimersByTime(500);
+    expect(state.game?.history()).toHaveLength(2);
+    expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4']);
+    noticeGone();
+    expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4', expect.stringMatching(/^CPU: /)]);
+  });
+
+  it('says only the new game once a restart under the notice has replaced the moves held', () => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    overlay.up = true;
+    vi.advanceTimersByTime(500);
+    IniC();
+    noticeGone();
+    expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4', 'New game, your move']);
+  });
+
+  it('says nothing held once its screen has been left', () => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    overlay.up = true;
+    vi.advanceTimersByTime(500);
+    const region = document.getElementById('moveannounce');
+    screen?.dispose?.();
+    noticeGone();
+    expect(region?.childElementCount).toBe(2);
+  });
+});
+
+describe('a notice answered once its game is no longer the one running', () => {
+  const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR';
+
+  /** Opens a notice by its bottom-bar button, after e2-e4 and before the CPU's reply, and answers with the button labelled `label`. */
+  function openNotice(name: string): (label: string) => void {
+    (document.querySelector(`button[aria-label="${name}"]`) as HTMLButtonElement).click();
+    const [options, callback] = ui.confirmNotice.mock.calls.at(-1) as [{ buttons: string[] }, (index: number) => void];
+    return (label) => callback(options.buttons.indexOf(label));
+  }
+
+  const LATER = {
+    'while it runs': () => undefined,
+    'after a restart': () => IniC(),
+    'after its screen has gone': () => screen?.dispose?.(),
+  } as const;
+
+  it.each([
+    ['Pause', 'save', 'while it runs', { saved: AFTER_E4 }],
+    ['Pause', 'save', 'after a restart', {}],
+    ['Pause', 'save', 'after its screen has gone', {}],
+    ['Pause', 'exit', 'while it runs', { home: true }],
+    ['Pause', 'exit', 'after a restart', { home: true }],
+    ['Pause', 'exit', 'after its screen has gone', {}],
+    ['Position as FEN', 'save', 'while it runs', { saved: AFTER_E4 }],
+    ['Position as FEN', 'save', 'after a restart', {}],
+    ['Position as FEN', 'save', 'after its screen has gone', {}],
+    ['Position as FEN', 'tweet', 'after a restart', { posted: AFTER_E4 }],
+    ['Position as FEN', 'tweet', 'after its screen has gone', { posted: AFTER_E4 }],
+    ['Restart', 'refresh', 'while it runs', { restarted: true }],
+    ['Restart', 'refresh', 'after a restart', {}],
+    ['Restart', 'refresh', 'after its screen has gone', {}],
+  ] as const)('%s, then "%s" %s', (button, label, later, effect: { saved?: string; home?: boolean; posted?: string; restarted?: boolean }) => {
+    openGame(START_FEN);
+    onDrop('e2', 'e4');
+    const answer = openNotice(button);
+    LATER[later]();
+    const serial = state.gameSerial;
+    answer(label);
+    expect(readSavedPlacement()).toBe(effect.saved ?? null);
+    expect(ui.goTo.mock.calls).toEqual(effect.home ? [['startpage']] : []);
+    expect(browser.openExternal.mock.calls).toEqual(effect.posted ? [[expect.stringContaining(`?text=${effect.posted}&`)]] : []);
+    expect(state.gameSerial).toBe(effect.restarted ? serial + 1 : serial);
+  });
+
+  it('"Home" of the result notice leaves no screen but its own', () => {
+    openGame(BARE_KINGS);
+    vi.advanceTimersByTime(0);
+    screen?.dispose?.();
+    answerOf()(0);
+    expect(ui.goTo).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import { fitBoard, IniC, leaveGame, undo } from '../game/session';
 import { openExternal } from '../platform/browser';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { placementOf } from '../platform/notation';
-import { confirmNotice, createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { confirmNotice, createDialog, goTo, toggleMenu, whenNoOverlay, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
@@ -33,8 +33,10 @@ export function resultMessage(text: string): string {
 
 export function ctlmain(): Screen {
   let promotionDialog: Dialog | null = null;
-  // the screen has been left: a notice still up from it restarts nothing
+  // the screen has been left: a notice still up from it leaves no other screen
   let gone = false;
+  // announcements held while a notice or dialog makes the live region silent
+  let unsaid: string[] = [];
 
   // the result text is said through the live region below, with the move that led to it
   const resultarea = h('div', { id: 'resultarea' });
@@ -76,11 +78,25 @@ export function ctlmain(): Screen {
     promotionButton.setAttribute('aria-label', `Promotion piece: ${PROMOTION_OPTIONS[choice].label}`);
   }
 
-  /** Says a start, a move or a take-back with the result text it led to. */
+  /** Says a start, a move or a take-back with the result text it led to, once no notice is over the screen. */
   function announce(event: GameEvent): void {
-    const text = announcement(event, state.resultText, state.game?.turn() ?? 'w');
-    moveannounce.append(h('p', { text }));
+    // a new game: what the last one did under a notice is no longer on the board
+    if (event.kind === 'start') unsaid = [];
+    unsaid.push(announcement(event, state.resultText, state.game?.turn() ?? 'w'));
+    whenNoOverlay(sayUnsaid);
+  }
+
+  function sayUnsaid(): void {
+    const texts = unsaid;
+    unsaid = [];
+    if (gone) return;
+    for (const text of texts) moveannounce.append(h('p', { text }));
     while (moveannounce.childElementCount > ANNOUNCEMENTS_KEPT) moveannounce.firstElementChild?.remove();
+  }
+
+  /** Whether the game a notice was opened in is still the one running. */
+  function stillRunning(serial: number): boolean {
+    return serial === state.gameSerial;
   }
 
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
@@ -107,11 +123,12 @@ export function ctlmain(): Screen {
       (index) => {
         switch (index) {
           case 0:
-            goTo('startpage');
+            // it leaves the screen it came from, not one that has replaced it
+            if (!gone) goTo('startpage');
             break;
           case 1:
             // a notice answered after its game was replaced restarts nothing
-            if (serial === state.gameSerial && !gone) IniC();
+            if (stillRunning(serial)) IniC();
             break;
           case 3:
             openExternal(shareLink(resultPostText(message, fencode)));
@@ -124,25 +141,34 @@ export function ctlmain(): Screen {
   }
 
   function refreshConfirm(): void {
+    const serial = state.gameSerial;
     confirmNotice(
       { title: 'confirm', message: 'GAME Refresh', buttons: ['refresh', 'cancel'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && !gone) IniC();
+        if (index === 0 && stillRunning(serial)) IniC();
       },
     );
   }
 
-  /** The current position's placement; "save" stores the position of the moment it is pressed. */
+  /**
+   * The current position's placement; "save" stores the position of the moment it is pressed,
+   * while the notice's game runs; "tweet" posts what the notice shows.
+   */
   function showFenNotice(): void {
-    fenNotice(placementOf(state.game?.fen() ?? ''), fensave);
+    const serial = state.gameSerial;
+    fenNotice(placementOf(state.game?.fen() ?? ''), () => {
+      if (stillRunning(serial)) fensave();
+    });
   }
 
+  /** "save" only while the notice's game runs; "exit" leaves this screen, even for a game restarted on it. */
   function pauseNotice(): void {
+    const serial = state.gameSerial;
     confirmNotice(
       { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0) fensave();
-        else if (index === 1) goTo('startpage');
+        if (index === 0 && stillRunning(serial)) fensave();
+        else if (index === 1 && !gone) goTo('startpage');
       },
     );
   }
