@@ -1,8 +1,8 @@
-// The one palette, the fonts and the SVG-to-PNG step shared by every picture the generator draws.
+// The one palette, the fonts and the SVG renderer shared by every picture the generator draws.
 import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { decodePng, encodePng } from './png.mjs';
+import { decodePng } from './png.mjs';
 
 // Palette. The app's bars are dark green with light icons; the content is a warm off-white.
 export const C = Object.freeze({
@@ -80,11 +80,6 @@ export function renderPixels(svg) {
     imageRendering: 0,
   });
   return decodePng(Buffer.from(r.render().asPng()));
-}
-
-/** Renders an SVG document to the smallest PNG of exactly its pixels. */
-export function renderPng(svg) {
-  return encodePng(renderPixels(svg));
 }
 
 /** Escapes text for an SVG text node. */

@@ -2,7 +2,7 @@
 // The output is a pure function of this code, the position tables and the bundled fonts, so the
 // same bytes come out on every run.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { dirname, join, resolve } from 'node:path';
@@ -132,5 +132,6 @@ export async function writePictures(outDir = PUBLIC, list = pictureList()) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const written = await writePictures();
-  console.log(`pictures: ${written.length} files under public/`);
+  const bytes = written.reduce((n, path) => n + statSync(join(PUBLIC, path)).size, 0);
+  console.log(`pictures: ${written.length} files, ${bytes} bytes under public/`);
 }
