@@ -56,8 +56,11 @@ function framed(cols, rows, sq, border, inner) {
   return svgDoc(w, h, out);
 }
 
-export const ARMY_SQUARE = 96;
-export const DIAGRAM_SQUARE = 72;
+// Square sizes in whole pixels, so that square edges stay sharp. An army is shown 135 css px tall
+// (90 % of its carousel) and a position 168 css px wide (half a row of its table): at 3x that is
+// 408 and 504 pixels.
+export const ARMY_SQUARE = 98;
+export const DIAGRAM_SQUARE = 61;
 
 /** Half board of an army: four ranks, 8 to 5 for the CPU (`cpu` true) or 4 to 1 for the player. */
 export function armySvg(fourRanks, cpu) {
@@ -75,7 +78,10 @@ export function diagramSvg(placement) {
 
 /**
  * The a1 corner of the board in the start position, files a to f and ranks 1 and 2, with the
- * coordinates drawn inside the edge squares as the board view draws them, or without them.
+ * coordinates drawn inside the edge squares as the board view draws them, or without them. Drawn on
+ * a 912 x 312 art box and stored at 1102 x 377, the same shape: the preview is as wide as the
+ * settings list, 364 css px on a 390 px screen. The far edges fade to transparency, so it reads on
+ * whatever frame holds it.
  */
 export function notationSvg(withCoordinates) {
   const sq = 150;
@@ -103,5 +109,5 @@ export function notationSvg(withCoordinates) {
     }
   }
   out += '</g>';
-  return svgDoc(w, h, out);
+  return svgDoc(1102, 377, out, `0 0 ${w} ${h}`);
 }

@@ -112,13 +112,14 @@ function label(text, x, y, size, fill, weight = 600) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Bottom-bar buttons: 210 x 150 (70 x 50 css px at 3x), transparent, light art centred on the bar.
+// Bottom-bar buttons: drawn on a 210 x 150 art box, transparent, light art centred on the bar;
+// shown 46 css px tall (64.4 px wide), so stored at 196 x 140.
 
 export const BAR_W = 210;
 export const BAR_H = 150;
 
 function barButton(art, text) {
-  return svgDoc(BAR_W, BAR_H, art + label(text, BAR_W / 2, 136, 31, C.onBar));
+  return svgDoc(196, 140, art + label(text, BAR_W / 2, 136, 31, C.onBar), `0 0 ${BAR_W} ${BAR_H}`);
 }
 
 function barGlyph(name, text, accent = C.gold) {
@@ -127,9 +128,9 @@ function barGlyph(name, text, accent = C.gold) {
 
 // Promotion: a small pawn, an arrow, and the piece it becomes.
 function barPromotion(type, text) {
-  const pawn = `<g transform="translate(30 38) scale(0.56)">${monoPiece('P', C.onBar, C.bar)}</g>`;
+  const pawn = `<g transform="translate(30 38) scale(0.56)">${monoPiece('P', C.onBar, null, 'cut-pawn')}</g>`;
   const arrow = line('M92,70 H108', C.gold, 7) + line('M102,63 L109,70 L102,77', C.gold, 7);
-  const piece = `<g transform="translate(110 6) scale(0.92)">${monoPiece(type, C.onBar, C.bar)}</g>`;
+  const piece = `<g transform="translate(110 6) scale(0.92)">${monoPiece(type, C.onBar, null, 'cut-piece')}</g>`;
   return barButton(pawn + arrow + piece, text);
 }
 
@@ -157,7 +158,9 @@ export function barButtons() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Buttons on the light content: a primary face (bar green) and a secondary face (soft green).
+// Buttons on the content: a primary face (bar green) and a secondary face (soft green). Each carries
+// its own plate on transparent corners, so it reads on a light page and on a dark one; the primary
+// face has a lighter rim that keeps its edge on dark surfaces.
 
 const FACE_INSET = 6; // room for the drop shadow
 
@@ -169,44 +172,52 @@ function face(w, h, primary) {
   const edge = primary ? C.barDeep : C.softLine;
   let out = `<rect x="${x}" y="${x + 3}" width="${fw}" height="${fh - 1}" rx="${RADIUS}" fill="${edge}"/>`;
   out += `<rect x="${x}" y="${x}" width="${fw}" height="${fh - 2}" rx="${RADIUS}" fill="${fill}"/>`;
-  if (!primary) out += `<rect x="${x + 1.5}" y="${x + 1.5}" width="${fw - 3}" height="${fh - 5}" rx="${RADIUS - 1.5}" fill="none" stroke="${C.softLine}" stroke-width="3"/>`;
+  const rim = primary ? C.barLine : C.softLine;
+  out += `<rect x="${x + 1.5}" y="${x + 1.5}" width="${fw - 3}" height="${fh - 5}" rx="${RADIUS - 1.5}" fill="none" stroke="${rim}" stroke-width="3"/>`;
   return out;
 }
 
+// Art boxes and stored sizes: Play and Edit are shown up to 182 x 43.7 css px, Load, Edit and
+// Clear up to 56.7 x 45.3, the army navigation at 66.7 x 40.
 function wideButton(primary, glyphName, text) {
   const w = 600;
   const h = 144;
   const ink = primary ? C.onBar : C.bar;
   const g = glyph(glyphName, 168, 30, 80, ink, primary ? C.bar : C.soft);
-  return svgDoc(w, h, face(w, h, primary) + g + label(text, 348, 93, 60, ink, 700));
+  return svgDoc(550, 132, face(w, h, primary) + g + label(text, 348, 93, 60, ink, 700), `0 0 ${w} ${h}`);
 }
 
-function squareButton(glyphName, ink, w = 180, h = 144, size = 80) {
-  return svgDoc(w, h, face(w, h, false) + glyph(glyphName, (w - size) / 2, (h - 3 - size) / 2, size, ink, C.soft));
+function squareButton(glyphName, ink, [pw, ph], w = 180, h = 144, size = 80) {
+  const art = face(w, h, false) + glyph(glyphName, (w - size) / 2, (h - 3 - size) / 2, size, ink, C.soft);
+  return svgDoc(pw, ph, art, `0 0 ${w} ${h}`);
 }
+
+const FEN_BUTTON = [175, 140];
+const NAV_BUTTON = [200, 120];
 
 export function contentButtons() {
   return {
     'stit-play': wideButton(true, 'play', 'Play'),
     'otit-edit': wideButton(false, 'pencil', 'Edit'),
-    'stit-load': squareButton('load', C.bar),
-    'stit-edit': squareButton('pencil', C.bar),
-    'stit-trash': squareButton('trash', C.red),
-    'ctl-top': squareButton('first', C.bar, 180, 108, 62),
-    'ctl-bck': squareButton('back', C.bar, 180, 108, 62),
-    'ctl-nxt': squareButton('next', C.bar, 180, 108, 62),
-    'ctl-end': squareButton('last', C.bar, 180, 108, 62),
+    'stit-load': squareButton('load', C.bar, FEN_BUTTON),
+    'stit-edit': squareButton('pencil', C.bar, FEN_BUTTON),
+    'stit-trash': squareButton('trash', C.red, FEN_BUTTON),
+    'ctl-top': squareButton('first', C.bar, NAV_BUTTON, 180, 108, 62),
+    'ctl-bck': squareButton('back', C.bar, NAV_BUTTON, 180, 108, 62),
+    'ctl-nxt': squareButton('next', C.bar, NAV_BUTTON, 180, 108, 62),
+    'ctl-end': squareButton('last', C.bar, NAV_BUTTON, 180, 108, 62),
   };
 }
 
 // ---------------------------------------------------------------------------------------------
-// Word marks for the top bar: 600 x 120, light type on transparent.
+// Word marks for the top bar: a 600 x 120 art box of light type on transparent, shown 30 css px
+// tall (150 wide), so stored at 450 x 90. The light type reads on any bar colour.
 
 function wordMark(text, emblem) {
   const size = 66;
-  const knight = emblem ? `<g transform="translate(28 14) scale(0.9)">${monoPiece('N', C.gold, C.bar)}</g>` : '';
+  const knight = emblem ? `<g transform="translate(28 14) scale(0.9)">${monoPiece('N', C.gold, null, 'cut-emblem')}</g>` : '';
   const x = emblem ? 330 : 300;
-  return svgDoc(600, 120, knight + label(text, x, 83, size, C.onBar, 700));
+  return svgDoc(450, 90, knight + label(text, x, 83, size, C.onBar, 700), '0 0 600 120');
 }
 
 export function titles() {
@@ -220,17 +231,19 @@ export function titles() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// CPU levels: a tile with the level's piece and one to three strength pips.
+// CPU levels: a tile with the level's piece and one to three strength pips, on a 144 art box shown
+// at 40 css px (stored at 120). A light inner rim keeps the tile's edge on a dark page.
 
 function levelBadge(type, pips, fill) {
   const s = 144;
   let out = `<rect x="4" y="4" width="${s - 8}" height="${s - 8}" rx="${RADIUS + 4}" fill="${fill}"/>`;
+  out += `<rect x="5.5" y="5.5" width="${s - 11}" height="${s - 11}" rx="${RADIUS + 2.5}" fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="3"/>`;
   out += `<g transform="translate(22 6) scale(0.84)">${monoPiece(type, C.onBar, fill)}</g>`;
   for (let i = 0; i < 3; i++) {
     const on = i < pips;
     out += `<rect x="${112}" y="${92 - i * 26}" width="18" height="18" rx="5" fill="${on ? C.gold : 'none'}" stroke="${on ? C.gold : C.onBar}" stroke-opacity="${on ? 1 : 0.55}" stroke-width="3"/>`;
   }
-  return svgDoc(s, s, out);
+  return svgDoc(120, 120, out, `0 0 ${s} ${s}`);
 }
 
 export function levelBadges() {

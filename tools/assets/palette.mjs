@@ -1,7 +1,8 @@
-// The one palette, the fonts and the SVG-to-PNG step shared by every picture the generator draws.
+// The one palette, the fonts and the SVG renderer shared by every picture the generator draws.
 import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { decodePng } from './png.mjs';
 
 // Palette. The app's bars are dark green with light icons; the content is a warm off-white.
 export const C = Object.freeze({
@@ -67,15 +68,18 @@ export function svgDoc(width, height, body, viewBox = `0 0 ${width} ${height}`) 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}">${body}</svg>`;
 }
 
-/** Renders an SVG document to PNG bytes at its own pixel size. Only the bundled fonts are used. */
-export function renderPng(svg) {
+/**
+ * Renders an SVG document at its own pixel size to straight RGBA. Only the bundled fonts are used.
+ * The pixels are read back from the renderer's own PNG, whose colours are already un-premultiplied.
+ */
+export function renderPixels(svg) {
   const r = new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: SANS },
     shapeRendering: 2,
     textRendering: 2,
     imageRendering: 0,
   });
-  return Buffer.from(r.render().asPng());
+  return decodePng(Buffer.from(r.render().asPng()));
 }
 
 /** Escapes text for an SVG text node. */

@@ -283,16 +283,17 @@ export function pieceMarkup(set, code, uid = `${set}-${code}`) {
 
 /**
  * A one-colour silhouette of a piece type (K, Q, R, B, N, P) in the 100 x 100 box, with its seams and
- * inner lines cut in `cut`: the glyph that buttons and icons use.
+ * inner lines cut in `cut`: the glyph that buttons and icons use. Without a `cut` colour the lines
+ * are cut out to transparency (the mask named `uid`), so the glyph reads on whatever it stands on.
  */
-export function monoPiece(type, fill, cut) {
+export function monoPiece(type, fill, cut, uid = `cut-${type}`) {
   const s = SHAPES[type];
   if (!s) throw new Error(`unknown piece type ${type}`);
-  let out = `<g fill="${fill}" stroke="${fill}" stroke-width="3.4" ${LINE}>`;
-  for (const p of s.parts) out += `<path d="${p.d}"/>`;
-  out += `</g><g fill="none" stroke="${cut}" stroke-width="2.6" ${LINE}>`;
-  for (const d of [...s.seams, ...s.marks]) out += `<path d="${d}"/>`;
-  return `${out}</g>`;
+  const silhouette = (colour) => `<g fill="${colour}" stroke="${colour}" stroke-width="3.4" ${LINE}>${s.parts.map((p) => `<path d="${p.d}"/>`).join('')}</g>`;
+  const lines = (colour) => `<g fill="none" stroke="${colour}" stroke-width="2.6" ${LINE}>${[...s.seams, ...s.marks].map((d) => `<path d="${d}"/>`).join('')}</g>`;
+  if (cut) return silhouette(fill) + lines(cut);
+  const mask = `<mask id="${uid}" maskUnits="userSpaceOnUse" x="0" y="0" width="100" height="100">${silhouette('#fff')}${lines('#000')}</mask>`;
+  return `<defs>${mask}</defs><rect x="0" y="0" width="100" height="100" fill="${fill}" mask="url(#${uid})"/>`;
 }
 
 /** A piece as a group placed at (x, y) with the given size, for boards and buttons. */

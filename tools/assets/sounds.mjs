@@ -2,15 +2,24 @@
 // five move sounds (a stone set on a wooden board, a click, an electronic tone, a metallic tap,
 // a wooden block) and two end phrases (a bright rising win, a falling loss).
 // Everything is drawn in code from damped sinusoids and seeded noise, so a run gives the same
-// bytes every time. Mono, 44.1 kHz, 112 kbps; every sound fades in and out and is brought to one
-// loudness (K-weighted RMS of its loudest 50 ms).
+// bytes every time. Mono, 44.1 kHz; every sound fades in and out and is brought to one loudness
+// (K-weighted RMS of its loudest 50 ms).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 export const RATE = 44100;
-export const KBPS = 112;
+/**
+ * Bit rates. The move sounds are sharp transients, the hardest case for MP3 and only a few frames
+ * long, so they keep a generous rate. The two end phrases are steady tones: at 64 kbps their coding
+ * noise stays at least 14 dB under the signal in every critical band of every 23 ms (the win; the
+ * loss 40 dB), under what a tone masks, at little more than half the bytes of 112 kbps.
+ */
+export const MOVE_KBPS = 112;
+export const PHRASE_KBPS = 64;
+/** Below 64 kbps the encoder resamples mono to 32 kHz and cuts the top of the band. */
+export const LOWEST_KBPS = 64;
 /** The common loudness, dB relative to full scale, of the loudest 50 ms (K-weighted). */
 export const TARGET_DB = -16;
 /** No sample of a finished sound goes above this, which leaves room for the encoder's ripple. */
@@ -277,15 +286,15 @@ export function finish(raw, fadeOut) {
   return Float32Array.from(x, (v) => v * gain);
 }
 
-/** File name, raw synthesis and fade-out length of every sound. */
+/** File name, raw synthesis, fade-out length and bit rate of every sound. */
 export const SOUNDS = [
-  { file: 'se1-igo.mp3', make: stoneOnBoard, fadeOut: 0.03, move: true },
-  { file: 'se2-clk.mp3', make: click, fadeOut: 0.02, move: true },
-  { file: 'se3-den.mp3', make: electronicTone, fadeOut: 0.02, move: true },
-  { file: 'se4-mtl.mp3', make: metallicTap, fadeOut: 0.06, move: true },
-  { file: 'se5-blk.mp3', make: woodBlock, fadeOut: 0.03, move: true },
-  { file: 'se-win.mp3', make: winPhrase, fadeOut: 0.2, move: false },
-  { file: 'se-lose.mp3', make: losePhrase, fadeOut: 0.25, move: false },
+  { file: 'se1-igo.mp3', make: stoneOnBoard, fadeOut: 0.03, move: true, kbps: MOVE_KBPS },
+  { file: 'se2-clk.mp3', make: click, fadeOut: 0.02, move: true, kbps: MOVE_KBPS },
+  { file: 'se3-den.mp3', make: electronicTone, fadeOut: 0.02, move: true, kbps: MOVE_KBPS },
+  { file: 'se4-mtl.mp3', make: metallicTap, fadeOut: 0.06, move: true, kbps: MOVE_KBPS },
+  { file: 'se5-blk.mp3', make: woodBlock, fadeOut: 0.03, move: true, kbps: MOVE_KBPS },
+  { file: 'se-win.mp3', make: winPhrase, fadeOut: 0.2, move: false, kbps: PHRASE_KBPS },
+  { file: 'se-lose.mp3', make: losePhrase, fadeOut: 0.25, move: false, kbps: PHRASE_KBPS },
 ];
 
 /** The finished samples of one entry of SOUNDS. */
@@ -295,10 +304,11 @@ export function render(entry) {
 
 // ---- MP3
 
-/** Encodes mono samples in [-1, 1] to MP3 bytes. */
-export function encodeMp3(samples) {
+/** Encodes mono samples in [-1, 1] to MP3 bytes at `kbps` (constant bit rate). */
+export function encodeMp3(samples, kbps) {
+  if (!(kbps >= LOWEST_KBPS)) throw new Error(`bit rate ${kbps} kbps would be resampled`);
   const pcm = Int16Array.from(samples, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
-  const encoder = new Mp3Encoder(1, RATE, KBPS);
+  const encoder = new Mp3Encoder(1, RATE, kbps);
   const parts = [];
   const block = 1152;
   for (let i = 0; i < pcm.length; i += block) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
@@ -343,7 +353,7 @@ export function writeSounds(outDir) {
   const report = [];
   for (const entry of SOUNDS) {
     const samples = render(entry);
-    const bytes = encodeMp3(samples);
+    const bytes = encodeMp3(samples, entry.kbps);
     writeFileSync(resolve(outDir, entry.file), bytes);
     const a = analyse(samples);
     report.push({ file: entry.file, ...a, mp3Seconds: mp3Frames(bytes).seconds, bytes: bytes.length });

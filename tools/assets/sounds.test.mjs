@@ -6,7 +6,7 @@ import {
   analyse,
   encodeMp3,
   finish,
-  KBPS,
+  LOWEST_KBPS,
   loudnessDb,
   mp3Frames,
   PEAK_CEILING,
@@ -93,13 +93,13 @@ describe.each(SOUNDS)('$file', (entry) => {
     expect(Math.abs(loudnessDb(x) - TARGET_DB)).toBeLessThan(0.5);
   });
 
-  it('is committed as the generator makes it now: mono MPEG-1 Layer III at 44.1 kHz', () => {
+  it('is committed as the generator makes it now: mono MPEG-1 Layer III at 44.1 kHz and its bit rate', () => {
     const committed = new Uint8Array(readFileSync(resolve(SE_DIR, entry.file)));
-    const fresh = encodeMp3(x);
+    const fresh = encodeMp3(x, entry.kbps);
     expect(Buffer.from(committed).equals(Buffer.from(fresh))).toBe(true);
     const { frames } = mp3Frames(committed);
     expect(frames.length).toBeGreaterThan(2);
-    expect(frames.every((f) => f.mono && f.rate === RATE && f.kbps === KBPS)).toBe(true);
+    expect(frames.every((f) => f.mono && f.rate === RATE && f.kbps === entry.kbps)).toBe(true);
   });
 });
 
@@ -135,6 +135,14 @@ describe('finish', () => {
     const spike = new Float64Array(RATE / 10);
     spike[100] = 0.01;
     expect(analyse(finish(spike, 0.02)).peak).toBeCloseTo(PEAK_CEILING, 6);
+  });
+});
+
+describe('encodeMp3', () => {
+  it('refuses a bit rate at which the encoder would resample and cut the band', () => {
+    const tone = Float32Array.from({ length: RATE / 10 }, (_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / RATE));
+    expect(() => encodeMp3(tone, LOWEST_KBPS - 8)).toThrow();
+    expect(mp3Frames(encodeMp3(tone, LOWEST_KBPS)).frames.every((f) => f.rate === RATE && f.kbps === LOWEST_KBPS)).toBe(true);
   });
 });
 
