@@ -87,7 +87,7 @@ export function checkADGTag(container: ParentNode): boolean {
  * whenever the link arrived: the loader may rotate its ad long after the poll has passed. Frames
  * that load inside it, now or later, get the same guard on their documents.
  */
-export function guardLinks(container: HTMLElement | Document): void {
+function guardLinks(container: HTMLElement | Document): void {
   // the same listeners added twice are kept once; a frame's document.open() drops them, its load adds them back
   container.addEventListener('click', followOutside, true);
   container.addEventListener('load', guardLoadedFrame, true);
