@@ -1,18 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem, resetMemoryForTests, setItem } from './store';
 
-/** A storage that keeps its values in a map and refuses what it is told to refuse. */
+/**
+ * A storage that keeps its values in a map, refuses what it is told to refuse, and holds at most
+ * `room` characters of keys and values, as a browser's quota does.
+ */
 class FakeStorage {
   values = new Map<string, string>();
   refuseWrites = false;
   refuseReads = false;
+  room = Infinity;
   getItem(key: string): string | null {
     if (this.refuseReads) throw new DOMException('denied', 'SecurityError');
     return this.values.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    if (this.refuseWrites) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const old = this.values.get(key);
+    const grown = this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + String(value).length;
+    if (this.refuseWrites || grown > this.room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.values.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.values) n += k.length + v.length;
+    return n;
+  }
+  /** Fills what is left with a filler value, so that no new character fits. */
+  fill(): void {
+    this.room = this.used() + 'filler'.length + 10;
+    this.values.set('filler', 'f'.repeat(10));
+  }
+  /** Frees the filler's room and more. */
+  free(): void {
+    this.values.delete('filler');
+    this.room = Infinity;
   }
 }
 
@@ -99,5 +123,85 @@ describe('the store when storage is refused', () => {
     expect(getItem('SEptrn')).toBeNull();
     setItem('SEptrn', '0');
     expect(getItem('SEptrn')).toBe('0');
+  });
+});
+
+describe('the store over a storage that fills up and frees again', () => {
+  /** What the next run of the app reads: the storage alone, nothing kept in memory. */
+  function afterReload(keys: string[]): Record<string, string | null> {
+    resetMemoryForTests();
+    return Object.fromEntries(keys.map((k) => [k, getItem(k)]));
+  }
+
+  beforeEach(() => stubWindow('allowed'));
+
+  it('tries the storage on every write: once room is free, the next win is stored and survives a reload', () => {
+    storage.fill();
+    setItem('Wins', '1');
+    expect(getItem('Wins')).toBe('1');
+    expect(storage.values.has('Wins')).toBe(false);
+    storage.free();
+    setItem('Wins', '2');
+    expect(storage.values.get('Wins')).toBe('2');
+    setItem('Wins', '3');
+    expect(afterReload(['Wins'])).toEqual({ Wins: '3' });
+  });
+
+  it('keeps in memory only the value whose own write failed: a smaller write that fits goes to storage', () => {
+    storage.values.set('savefen', '8/8/8/8/8/8/8/8');
+    storage.fill();
+    storage.room += 'Wins'.length + 1;
+    setItem('savefen', 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR');
+    setItem('Wins', '1');
+    expect(storage.values.get('Wins')).toBe('1');
+    // the longer placement still does not fit: the session reads it, the next run the old one
+    expect(getItem('savefen')).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR');
+    expect(afterReload(['Wins', 'savefen'])).toEqual({ Wins: '1', savefen: '8/8/8/8/8/8/8/8' });
+  });
+
+  it('reads the kept value while it differs from the stored one, and stores it with the next write that fits', () => {
+    storage.values.set('Wins', '9');
+    storage.fill();
+    setItem('Wins', '10');
+    expect(getItem('Wins')).toBe('10');
+    expect(storage.values.get('Wins')).toBe('9');
+    storage.free();
+    setItem('Draw', '1');
+    expect(afterReload(['Wins', 'Draw'])).toEqual({ Wins: '10', Draw: '1' });
+  });
+
+  it.each<[string, [string, string][], [string, string]]>([
+    ['a win by a knight', [['Ncheckmate', '1'], ['Wins', '1']], ['Qcheckmate', '1']],
+    [
+      'a settings save',
+      [['cputype', '2'], ['piecesimg', '1'], ['NotationFlg', 'show'], ['SEptrn', '0'], ['promnum', '3']],
+      ['Wins', '1'],
+    ],
+    ['a saved position', [['savefen', '4k3/8/8/8/8/8/8/4K3']], ['Loses', '1']],
+    ['a clear of the tallies', [['Wins', '0'], ['Loses', '0'], ['Draw', '0'], ['Stalemate', '0']], ['savefen', '8/8/8/8/8/8/8/8']],
+  ])('stores what %s kept in memory once a later write of another key goes through', (_, refused, later) => {
+    storage.fill();
+    for (const [k, v] of refused) setItem(k, v);
+    expect(refused.filter(([k]) => storage.values.has(k))).toEqual([]);
+    storage.free();
+    setItem(...later);
+    const expected = Object.fromEntries([...refused, later]);
+    expect(afterReload(Object.keys(expected))).toEqual(expected);
+  });
+
+  it('writes as many kept values as fit, and keeps the rest for a later write', () => {
+    storage.fill();
+    setItem('Ncheckmate', '1');
+    setItem('Wins', '1');
+    storage.free();
+    // room for the later write and one of the two kept values only
+    storage.room = storage.used() + 'Qcheckmate1'.length + 'Wins1'.length;
+    setItem('Qcheckmate', '1');
+    expect(storage.values.get('Qcheckmate')).toBe('1');
+    expect([storage.values.get('Ncheckmate'), storage.values.get('Wins')].filter(Boolean)).toHaveLength(1);
+    expect([getItem('Ncheckmate'), getItem('Wins')]).toEqual(['1', '1']);
+    storage.room = Infinity;
+    setItem('Draw', '1');
+    expect(afterReload(['Ncheckmate', 'Wins', 'Qcheckmate', 'Draw'])).toEqual({ Ncheckmate: '1', Wins: '1', Qcheckmate: '1', Draw: '1' });
   });
 });

@@ -27,16 +27,28 @@ export function getItem(key: string): string | null {
   }
 }
 
-/** Stores `value` under `key`; a refused write is kept in memory for this run. */
+/** Writes one value to storage; true when it is stored for real. */
+function store(s: Storage, key: string, value: string): boolean {
+  try {
+    s.setItem(key, value);
+    return true;
+  } catch {
+    // full or refused: the in-memory copy answers later reads
+    return false;
+  }
+}
+
+/**
+ * Stores `value` under `key`; a refused write is kept in memory for this run. Once a write goes
+ * through, storage has room again, so the values kept from earlier refusals are written too.
+ */
 export function setItem(key: string, value: string): void {
   memory.set(key, value);
   const s = backing();
-  if (!s) return;
-  try {
-    s.setItem(key, value);
-    memory.delete(key);
-  } catch {
-    // full or refused: the in-memory copy answers later reads
+  if (!s || !store(s, key, value)) return;
+  memory.delete(key);
+  for (const [kept, text] of [...memory]) {
+    if (store(s, kept, text)) memory.delete(kept);
   }
 }
 

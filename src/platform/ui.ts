@@ -40,6 +40,7 @@ import {
   trophy,
   apps,
 } from 'ionicons/icons';
+import { keepBackStack } from './backstack';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -555,15 +556,11 @@ export function createDialog(options: DialogOptions): Dialog {
 
 /**
  * The Android back button, as a browser history step: the framework first closes an open notice,
- * dialog or menu; otherwise `handler` runs. One history entry is kept in hand for that purpose.
+ * dialog or menu; otherwise `handler` runs. A stack of history entries is kept in hand for that
+ * purpose, deep enough that fast presses never step out of the app (see keepBackStack).
  */
 export function onBackButton(handler: () => void): void {
-  const marker = { zeltavo: true };
-  if (!(history.state && history.state.zeltavo)) history.pushState(marker, '');
-  window.addEventListener('popstate', () => {
-    history.pushState(marker, '');
-    document.dispatchEvent(new Event('backbutton'));
-  });
+  keepBackStack(window, () => document.dispatchEvent(new Event('backbutton')));
   document.addEventListener('ionBackButton', (ev) => {
     (ev as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(10, handler);
   });

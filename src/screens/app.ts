@@ -35,17 +35,29 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { code: 99, label: 'End', icon: 'ban' },
 ];
 
-/** The exit confirmation; "Yes" ends the app. */
-function exconfirm(): void {
+// the exit confirmation is on show until it is answered; fast back presses must not stack a second
+let exitAsked = false;
+
+/** The exit confirmation, unless it is already on show; "Yes" ends the app. */
+export function exconfirm(): void {
+  if (exitAsked) return;
+  exitAsked = true;
   confirmNotice(
     { title: 'Confirm', message: 'quit?', buttons: ['Yes', 'No'], primary: 1, cancelable: true },
     (index) => {
+      exitAsked = false;
       if (index === 0) exitApp();
     },
   );
 }
 
-function menuclick(code: number): void {
+/** The back button: any other screen goes to the start screen, the start screen asks to quit. */
+export function backclk(): void {
+  if (currentScreen() === 'startpage') exconfirm();
+  else goTo('startpage');
+}
+
+export function menuclick(code: number): void {
   switch (code) {
     case 1:
       startNormal();
@@ -112,9 +124,6 @@ export function startApp(): void {
   mountShell(ctlmenu());
   for (const [name, factory] of Object.entries(napp)) registerScreen(name, factory);
   for (const [name, load] of Object.entries(NAPP_LAZY)) registerLazyScreen(name, load);
-  onBackButton(() => {
-    if (currentScreen() === 'startpage') exconfirm();
-    else goTo('startpage');
-  });
+  onBackButton(backclk);
   goTo('startpage');
 }

@@ -436,3 +436,83 @@ describe('the renewal of the game and editor banner', () => {
     expect(requests(document.body)).toHaveLength(1);
   });
 });
+
+describe('links that arrive after the poll has passed', () => {
+  function tap(target: Element): MouseEvent {
+    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+    target.dispatchEvent(ev);
+    return ev;
+  }
+
+  /** An area whose load has passed on a first ad, as the stand-in would leave it. */
+  function shownArea(): HTMLElement {
+    const el = area('adareamain');
+    makeADGTag(adgid, el.id);
+    el.append(link('https://ad.example/first'));
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+    return el;
+  }
+
+  it('open their own address in the system browser and are not followed, wherever the tap lands in them', () => {
+    const el = shownArea();
+    const late = link('https://ad.example/rotated');
+    late.append(document.createElement('img'));
+    el.append(late);
+    const taps = [tap(late), tap(late.querySelector('img')!)];
+    expect(taps.map((ev) => ev.defaultPrevented)).toEqual([true, true]);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/rotated'], ['https://ad.example/rotated']]);
+    expect(late.getAttribute('href')).toBe('https://ad.example/rotated');
+  });
+
+  it('open the address the loader gave a rewritten link later, once per tap', () => {
+    const el = shownArea();
+    const first = el.querySelector('a')!;
+    expect(first.getAttribute('href')).toBe('#');
+    tap(first);
+    first.setAttribute('href', 'https://ad.example/next');
+    tap(first);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/first'], ['https://ad.example/next']]);
+  });
+
+  /** Resolves once a frame has fired its load event. */
+  const loaded = (f: HTMLIFrameElement) => new Promise((resolve) => f.addEventListener('load', resolve, { once: true }));
+
+  it.each([
+    ['a frame placed after the poll passed', async (el: HTMLElement) => {
+      const f = frame(el);
+      await loaded(f);
+      return f;
+    }],
+    ['a frame inside a frame', async (el: HTMLElement) => {
+      const outer = frame(el);
+      const inner = frame(outer.contentDocument!.body);
+      await Promise.all([loaded(outer), loaded(inner)]);
+      return inner;
+    }],
+  ])('in %s open their own address too, once the frame has loaded', async (_, place) => {
+    const el = shownArea();
+    const f = await place(el);
+    const late = link('https://ad.example/framed-late', f.contentDocument!);
+    f.contentDocument!.body.append(late);
+    const ev = tap(late);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/framed-late']]);
+  });
+
+  it('are not followed when they only name a place on the page, and open nothing', () => {
+    const el = shownArea();
+    const anchor = link('#top');
+    el.append(anchor);
+    expect(tap(anchor).defaultPrevented).toBe(true);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it('leave a tap beside any link in the area alone', () => {
+    const el = shownArea();
+    const text = document.createElement('span');
+    el.append(text);
+    expect(tap(text).defaultPrevented).toBe(false);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+});

@@ -31,6 +31,7 @@ export function adRequestUrl(slot: string, area: string): string {
 export function makeADGTag(slot: string, area: string): void {
   const el = document.getElementById(area);
   if (!el) return;
+  guardLinks(el);
   // the earlier ad goes, so that this load's poll passes on this load's ad and rewrites its links
   el.replaceChildren();
   const request = document.createElement('script');
@@ -54,6 +55,8 @@ export function makeADGTag(slot: string, area: string): void {
     // a screen that has gone keeps its area, and the ad that arrives there counts like any other
     if (checkADGTag(el)) {
       clearInterval(poll);
+      // frames that were already loaded when the area was guarded
+      guardLinks(el);
       el.hidden = false;
       state.aderrcnt = 0;
     }
@@ -79,6 +82,44 @@ export function checkADGTag(container: ParentNode): boolean {
   return passed;
 }
 
+/**
+ * Makes every tap on a link inside `container` open the link's address in the system browser,
+ * whenever the link arrived: the loader may rotate its ad long after the poll has passed. Frames
+ * that load inside it, now or later, get the same guard on their documents.
+ */
+function guardLinks(container: HTMLElement | Document): void {
+  // the same listeners added twice are kept once; a frame's document.open() drops them, its load adds them back
+  container.addEventListener('click', followOutside, true);
+  container.addEventListener('load', guardLoadedFrame, true);
+  for (const frame of container.querySelectorAll('iframe, frame')) {
+    const doc = frameDocument(frame);
+    if (doc) guardLinks(doc);
+  }
+}
+
+function guardLoadedFrame(ev: Event): void {
+  const frame = ev.target as Element;
+  if (frame.localName !== 'iframe' && frame.localName !== 'frame') return;
+  const doc = frameDocument(frame);
+  if (doc) guardLinks(doc);
+}
+
+/** A tap on a link in a guarded container: never followed here, opened outside instead. */
+function followOutside(ev: Event): void {
+  const link = ev.composedPath().find((node): node is Element => isLink(node));
+  if (!link) return;
+  ev.preventDefault();
+  // a rewritten link opens its address through its own listener
+  if (remembered.has(link)) return;
+  const address = tapAddress(link);
+  if (address) openExternal(address);
+}
+
+function isLink(node: EventTarget): boolean {
+  const el = node as Element;
+  return typeof el.matches === 'function' && el.matches('a[href], area[href]');
+}
+
 /** A frame's document, or null when it cannot be reached (another origin, not loaded). */
 function frameDocument(frame: Element): Document | null {
   try {
@@ -88,21 +129,29 @@ function frameDocument(frame: Element): Document | null {
   }
 }
 
-// links already pointed at "#", whose remembered address must not be overwritten by "#"
-const rewritten = new WeakSet<Element>();
+// the addresses of links pointed at "#", which a second rewrite must not overwrite with "#"
+const remembered = new WeakMap<Element, string>();
 
 /** Rewrites links so that a tap opens each one's own address in the system browser. */
 export function makeADGLink(links: Iterable<Element>): void {
   for (const link of links) {
-    if (rewritten.has(link)) continue;
-    rewritten.add(link);
-    const address = linkAddress(link);
+    if (remembered.has(link)) continue;
+    remembered.set(link, linkAddress(link));
     link.setAttribute('href', '#');
     link.addEventListener('click', (ev) => {
       ev.preventDefault();
+      const address = tapAddress(link);
       if (address) openExternal(address);
     });
   }
+}
+
+/** Where a tap on a link goes: the remembered address while it points at "#", else its own. */
+function tapAddress(link: Element): string {
+  const kept = remembered.get(link);
+  if (kept !== undefined && link.getAttribute('href') === '#') return kept;
+  // a bare "#..." is a place on this page, not an address to open outside
+  return link.getAttribute('href')?.startsWith('#') ? '' : linkAddress(link);
 }
 
 /** The absolute address a link points to, resolved in its own document; "" when it has none. */

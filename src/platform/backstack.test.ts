@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BACK_STACK_DEPTH, backDepth, keepBackStack } from './backstack';
+
+/**
+ * A tab's session history as a browser keeps it: the entries before the app's (the page the tab
+ * came from), the app's page entry, and whatever the app pushes. A burst of presses is aimed at
+ * its entries before the page answers any of them, as a busy phone does; then each step lands
+ * and its popstate runs the page's listener, which may push entries in between.
+ */
+class SessionHistory {
+  entries: unknown[] = ['the page before', null];
+  index = 1;
+  left = false;
+  private listeners: ((ev: PopStateEvent) => void)[] = [];
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, data);
+    this.index++;
+  }
+  addEventListener(_type: 'popstate', listener: (ev: PopStateEvent) => void): void {
+    this.listeners.push(listener);
+  }
+  /** `count` presses of the back button, all aimed before the first of them lands. */
+  back(count: number): void {
+    const targets = Array.from({ length: count }, (_, i) => this.index - 1 - i);
+    for (const target of targets) this.land(target);
+  }
+  private land(target: number): void {
+    if (this.left) return;
+    // the first entry is the page the tab came from: stepping onto it leaves the app
+    if (target < 1) {
+      this.left = true;
+      return;
+    }
+    this.index = target;
+    for (const listener of this.listeners) listener({ state: this.entries[target] } as PopStateEvent);
+  }
+}
+
+function app(history = new SessionHistory()) {
+  const press = vi.fn();
+  keepBackStack({ history, addEventListener: history.addEventListener.bind(history) }, press);
+  return { history, press };
+}
+
+describe('the back stack', () => {
+  it('fills its entries above the page at the start, and counts no press for it', () => {
+    const { history, press } = app();
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+    expect(press).not.toHaveBeenCalled();
+  });
+
+  it.each([1, 2, 12, BACK_STACK_DEPTH])('keeps the app through a burst of %i presses, one press each, and is full again after', (count) => {
+    const { history, press } = app();
+    history.back(count);
+    expect(history.left).toBe(false);
+    expect(press).toHaveBeenCalledTimes(count);
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+  });
+
+  it('keeps the app through twelve bursts of twelve presses', () => {
+    const { history, press } = app();
+    for (let burst = 0; burst < 12; burst++) history.back(12);
+    expect(history.left).toBe(false);
+    expect(press).toHaveBeenCalledTimes(144);
+  });
+
+  it('gives way only to a burst deeper than itself', () => {
+    const { history } = app();
+    history.back(BACK_STACK_DEPTH + 1);
+    expect(history.left).toBe(true);
+  });
+
+  it('after a reload in the middle of the stack, fills it up again without a press', () => {
+    const history = new SessionHistory();
+    app(history);
+    history.back(1);
+    history.index = 6;
+    const reloaded = app(history);
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+    expect(reloaded.press).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['the page entry', 0, null],
+    ['an entry of the stack', 3, { zeltavo: 3 }],
+    ['the older single marker', 0, { zeltavo: true }],
+    ['a depth beyond the stack', 0, { zeltavo: BACK_STACK_DEPTH + 1 }],
+    ['a state of another kind', 0, 'the page before'],
+  ])('reads %s as depth %i', (_, depth, state) => {
+    expect(backDepth(state)).toBe(depth);
+  });
+});

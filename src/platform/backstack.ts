@@ -1,0 +1,38 @@
+// The phone's back button reaches a web page as a step back through its history. A stack of
+// history entries of the page's own is kept above the page's entry, so that presses coming faster
+// than the page can answer them step down inside that stack instead of out of the app.
+
+/** Entries kept above the page's own; a burst of this many presses before the page answers stays in. */
+export const BACK_STACK_DEPTH = 16;
+
+interface BackHistory {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+}
+
+export interface BackWindow {
+  readonly history: BackHistory;
+  addEventListener(type: 'popstate', listener: (ev: PopStateEvent) => void): void;
+}
+
+/** Where a history state lies in the stack: 0 for the page's own entry and for any other state. */
+export function backDepth(state: unknown): number {
+  const depth = state !== null && typeof state === 'object' ? (state as { zeltavo?: unknown }).zeltavo : undefined;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 && depth <= BACK_STACK_DEPTH ? depth : 0;
+}
+
+/** Fills the stack and keeps it full: every step back into it calls `press` once and is made good at once. */
+export function keepBackStack(win: BackWindow, press: () => void): void {
+  let depth = backDepth(win.history.state);
+  const refill = () => {
+    while (depth < BACK_STACK_DEPTH) win.history.pushState({ zeltavo: ++depth }, '');
+  };
+  refill();
+  win.addEventListener('popstate', (ev) => {
+    const reached = backDepth(ev.state);
+    const back = reached < depth;
+    depth = reached;
+    refill();
+    if (back) press();
+  });
+}
