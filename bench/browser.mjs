@@ -37,7 +37,7 @@ export const PHONE_CONTEXT = {
   serviceWorkers: 'block',
 };
 
-/** A generator of numbers in [0, 1) from a seed; the page's copy in `harness` must stay the same. */
+/** A repeatable stand-in for Math.random: numbers in [0, 1) from a seed. */
 export function seeded(seed) {
   let x = seed >>> 0 || 1;
   return () => (x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 2 ** 32;
@@ -290,6 +290,7 @@ export async function playMove(page, cdp, pageKind, move, { measure = true, repl
     scriptMs: work.scriptMs,
     workMs: work.workMs,
     tasks: work.tasks,
+    frames: work.frames,
     kinds: work.kinds,
     replied: reply.started >= 0 && reply.ended >= 0 && !reply.notice,
     timeout: !!reply.timeout,
@@ -301,9 +302,10 @@ export async function playMove(page, cdp, pageKind, move, { measure = true, repl
  * measured unless `measure` is false. White's moves come from `random`; the game is followed in
  * Node move by move, so that the page does no work for the bench beyond telling its FEN. Answers
  * the moves, whether it ended, the long tasks seen meanwhile, and the game as steps the floor can
- * replay: White's move, the CPU's reply and the placement after it.
+ * replay: White's move, the CPU's reply and the placement after it; `afterMove` is given each
+ * step as soon as it is played.
  */
-export async function playGame(page, cdp, { maxMoves = 150, random = Math.random, measure = false, around = null } = {}) {
+export async function playGame(page, cdp, { maxMoves = 150, random = Math.random, measure = false, around = null, afterMove = null } = {}) {
   const since = await page.evaluate(() => performance.now());
   const { fencode: start, fen } = await positionOf(page);
   const chess = new Chess(start, { skipValidation: true });
@@ -332,7 +334,9 @@ export async function playGame(page, cdp, { maxMoves = 150, random = Math.random
       throw new Error(`the board refused ${move.from}-${move.to}`);
     }
     moves.push(m);
-    steps.push({ move, reply: reply && { from: reply.from, to: reply.to }, placement: chess.fen().split(' ')[0] });
+    const step = { move, reply: reply && { from: reply.from, to: reply.to }, placement: chess.fen().split(' ')[0] };
+    steps.push(step);
+    if (afterMove) await afterMove(step);
   }
   const ended = chess.isGameOver();
   // a locator's wait holds no handle on the notice, which would keep it alive for the memory figures
@@ -341,15 +345,19 @@ export async function playGame(page, cdp, { maxMoves = 150, random = Math.random
   return { start, moves, ended, longtasks, steps, sans: history };
 }
 
-/** Replays a game's steps on the floor page, each move measured; it must end at each step's placement. */
-export async function playFloor(page, cdp, steps, { around = null } = {}) {
+/** Plays a step of a game on the floor page, measured; the floor must end at the step's placement. */
+export async function playFloorStep(page, cdp, step, { around = null } = {}) {
+  await page.evaluate(([reply, placement]) => window.__floor.expect(reply, placement), [step.reply, step.placement]);
+  const m = await playMove(page, cdp, FLOOR, step.move, { replies: !!step.reply, around });
+  const shown = await page.evaluate(() => window.__floor.placement());
+  if (shown !== step.placement) throw new Error(`the floor shows ${shown} after ${step.move.from}-${step.move.to}, not ${step.placement}`);
+  return m;
+}
+
+/** Replays a game's steps on the floor page, each move measured. */
+export async function playFloor(page, cdp, steps, options = {}) {
   const moves = [];
-  for (const step of steps) {
-    await page.evaluate(([reply, placement]) => window.__floor.expect(reply, placement), [step.reply, step.placement]);
-    moves.push(await playMove(page, cdp, FLOOR, step.move, { replies: !!step.reply, around }));
-    const shown = await page.evaluate(() => window.__floor.placement());
-    if (shown !== step.placement) throw new Error(`the floor shows ${shown} after ${step.move.from}-${step.move.to}, not ${step.placement}`);
-  }
+  for (const step of steps) moves.push(await playFloorStep(page, cdp, step, options));
   return { moves };
 }
 

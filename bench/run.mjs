@@ -1,8 +1,8 @@
 // npm run bench: how fast and lean the built app is on a phone. Chromium over the DevTools
 // protocol stands for a mid-range phone (390x844 at 3x, touch, CPU slowed 4x); the CPU's choice
 // is also timed alone in Node. A move is measured beside the floor, a bare board page under
-// bench/floor served next to the app, both playing the same seeded game in alternate runs of
-// the same invocation, so that the figures stand as ratios which the machine's noise moves
+// bench/floor served next to the app: both play the same seeded game, a move on the app then the
+// same move on the floor, so that the figures stand as ratios which the machine's noise moves
 // little. Prints one table and writes bench/results.json; every figure is over several runs
 // (5 unless --runs says otherwise).
 //
@@ -16,7 +16,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
-  coldStart, CPU_SLOWDOWN, GAME_MOVES, GAME_SEED, memorySeries, newPage, openFloor, openGame, playFloor, playGame,
+  coldStart, CPU_SLOWDOWN, GAME_MOVES, GAME_SEED, memorySeries, newPage, openFloor, openGame, playFloorStep, playGame,
   seeded, smoothness,
 } from './browser.mjs';
 import { cpuBench, CPU_POSITIONS } from './cpu.mjs';
@@ -114,7 +114,8 @@ const MOVE_FIGURES = ['dropPaintMs', 'dropPaintExactMs', 'dropHandlerMs', 'longe
 /** Over the answered moves: each figure's spread, and self time by kind, ms per move on average. */
 function summary(moves) {
   const answered = moves.filter((m) => m.replied);
-  const out = { moves: answered.length, dropsUnderThreshold: answered.filter((m) => !m.dropReported).length };
+  const mean = (key) => answered.reduce((n, m) => n + m[key], 0) / answered.length;
+  const out = { moves: answered.length, dropsUnderThreshold: answered.filter((m) => !m.dropReported).length, tasks: round(mean('tasks')), frames: round(mean('frames')) };
   for (const key of MOVE_FIGURES) out[key] = spread(answered, key);
   const kinds = {};
   for (const m of answered) for (const [k, v] of Object.entries(m.kinds)) kinds[k] = (kinds[k] ?? 0) + v / answered.length;
@@ -123,32 +124,29 @@ function summary(moves) {
 }
 
 /**
- * `runs` games on the app and as many on the floor, one after the other: each app game is the
- * same seeded game of GAME_MOVES moves, and the floor replays the one just played. Every game
- * starts from a fresh load of its page after one unmeasured visit of each; the page not playing
- * waits on about:blank, so that it does nothing meanwhile.
+ * `runs` games, each played on the app and on the floor move by move: every move of White on the
+ * app (the same seeded game of GAME_MOVES moves each time) is played on the floor right after,
+ * with the reply the app's CPU gave, so that the two pages meet the machine's load of the same
+ * few seconds. Every game starts from a fresh load of both pages, after one unmeasured visit.
  */
 async function gamesBesideTheFloor(browser, appUrl, floorUrl, runs, seed) {
   const app = await newPage(browser, { seed });
   const floor = await newPage(browser, { app: false });
   try {
     await openGame(app.page, appUrl);
-    await app.page.goto('about:blank');
     await openFloor(floor.page, floorUrl);
-    await floor.page.goto('about:blank');
     const games = [];
     for (let g = 0; g < runs; g++) {
       await openGame(app.page, appUrl);
+      const start = await app.page.evaluate(() => window.__zeltavo.state.fencode);
+      await openFloor(floor.page, floorUrl, start);
       await sleep(500);
-      const a = await playGame(app.page, app.cdp, { maxMoves: GAME_MOVES, random: seeded(seed), measure: true });
-      await app.page.goto('about:blank');
-      await openFloor(floor.page, floorUrl, a.start);
-      await sleep(500);
-      const f = await playFloor(floor.page, floor.cdp, a.steps);
-      await floor.page.goto('about:blank');
-      games.push({ app: a, floor: f });
+      const floorMoves = [];
+      const afterMove = async (step) => floorMoves.push(await playFloorStep(floor.page, floor.cdp, step));
+      const a = await playGame(app.page, app.cdp, { maxMoves: GAME_MOVES, random: seeded(seed), measure: true, afterMove });
+      games.push({ app: a, floor: { moves: floorMoves } });
       const answered = a.moves.filter((m) => m.replied).length;
-      process.stdout.write(`  game ${g + 1}: ${a.moves.length} moves (${answered} answered), ${a.ended ? 'ended' : 'unfinished'}; app then floor\n`);
+      process.stdout.write(`  game ${g + 1}: ${a.moves.length} moves (${answered} answered), ${a.ended ? 'ended' : 'unfinished'}\n`);
     }
     const sans = games.map((g) => g.app.sans.join(' '));
     const perGame = (side) => games.map((g) => {
@@ -296,7 +294,7 @@ async function main() {
         }
       }
       if (o.only.has('move')) {
-        process.stdout.write(`whole games x${o.runs} on the app and on the floor, alternately, at ${CPU_SLOWDOWN}x ...\n`);
+        process.stdout.write(`whole games x${o.runs} on the app and on the floor, move by move in turn, at ${CPU_SLOWDOWN}x ...\n`);
         const g = await gamesBesideTheFloor(browser, server.url, floorServer.url, o.runs, o.seed);
         results.details.moves = { ...g, moves: g.moves.map((x) => ({ app: x.app.map(roundMove), floor: x.floor.map(roundMove) })) };
         const { app: a, floor: f } = g;
@@ -333,11 +331,19 @@ async function main() {
           text: ms(a.workMs.median), floorText: ms(f.workMs.median), ratioText: times(workRatio),
           budget: `<= ${BUDGET.workRatio}x floor's`, ok: workRatio <= BUDGET.workRatio,
         });
-        const kinds = (s) => ['script', 'gc', 'style', 'layout', 'prepaint', 'paint', 'layerize', 'commit', 'frame other', 'hit test', 'other']
+        const kinds = (s) => ['script', 'gc', 'style', 'layout', 'prepaint', 'paint', 'layerize', 'commit', 'frame other', 'input', 'hit test', 'other']
           .map((k) => `${k} ${round(s.kinds[k] ?? 0)}`).join(', ');
         below.push(`3: ${a.moves} answered moves on the app, ${f.moves} on the floor, over ${o.runs} games of the same ${GAME_MOVES}-move game (seed ${g.seed})${g.sameGame ? '' : '; THE APP\'S GAMES DIFFERED'}`);
         below.push(`   main-thread self time by kind, ms per move (mean): app   ${kinds(a)}`);
         below.push(`                                                     floor ${kinds(f)}`);
+        below.push(`   tasks and rendered frames per move (mean): app ${a.tasks} and ${a.frames}, floor ${f.tasks} and ${f.frames}`);
+        const range = (side, key) => {
+          const xs = g.perGame[side].map((x) => x[key].median);
+          return `${round(Math.min(...xs))}-${round(Math.max(...xs))}`;
+        };
+        below.push(`   game by game, medians from least to most (ms, app | floor): ${['dropPaintMs', 'dropHandlerMs', 'longestTaskMs', 'scriptMs', 'workMs']
+          .map((k) => `${k.replace(/Ms$/, '')} ${range('app', k)} | ${range('floor', k)}`).join(', ')}`);
+        below.push(`   game by game, all work app/floor: ${g.perGame.app.map((x, i) => times(ratio(x.workMs.median, g.perGame.floor[i].workMs.median))).join(', ')}`);
       }
       if (o.only.has('smooth')) {
         process.stdout.write(`drags and CPU moves x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);

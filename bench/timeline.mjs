@@ -27,6 +27,23 @@ const SCRIPT_KINDS = new Set(['script', 'gc']);
 
 export const kindOf = (name) => (KINDS.find(([, re]) => re.test(name)) ?? ['other'])[0];
 
+/** Where the scheduler says a task was posted from. */
+const postedFrom = (task) => task?.args?.src_func ?? '';
+const FRAME_TASK = 'ScheduledActionSendBeginMainFrame';
+
+/**
+ * An event's kind; time no finer event claims inside a frame's task is the frame's own
+ * ("frame other"), and inside an input event's task the input's.
+ */
+function kindIn(e, task) {
+  const kind = kindOf(e.name);
+  if (kind !== 'other') return kind;
+  const from = postedFrom(task);
+  if (from === FRAME_TASK) return 'frame other';
+  if (/main_thread_event_queue/.test(task?.args?.src_file ?? '')) return 'input';
+  return kind;
+}
+
 /** Records a trace while `fn` runs; answers its events and what `fn` answered. */
 export async function traced(cdp, fn, categories = CATEGORIES) {
   const events = [];
@@ -82,8 +99,9 @@ export function mainThread(events) {
 }
 
 /**
- * A stretch's figures from its main thread, in ms: its tasks (count, longest, all together),
- * script as the performance panel counts it, self time by kind, and event dispatch by type.
+ * A stretch's figures from its main thread, in ms: its tasks (count, longest, all together), the
+ * frames it rendered, script as the performance panel counts it, self time by kind, and event
+ * dispatch by type.
  */
 export function workOf(events) {
   const thread = mainThread(events);
@@ -91,13 +109,18 @@ export function workOf(events) {
   const kinds = {};
   const dispatch = {};
   for (const e of thread) {
-    kinds[kindOf(e.name)] = (kinds[kindOf(e.name)] ?? 0) + e.self / 1000;
+    let task = e;
+    // the scheduler's own wrapper carries where the task came from
+    for (let up = e; up; up = up.parent) if (up.args?.src_func) task = up;
+    const kind = kindIn(e, task);
+    kinds[kind] = (kinds[kind] ?? 0) + e.self / 1000;
     const type = e.name === 'EventDispatch' ? e.args?.data?.type : null;
     if (type) dispatch[type] = (dispatch[type] ?? 0) + e.dur / 1000;
   }
   return {
     dispatch,
     tasks: tasks.length,
+    frames: thread.filter((e) => postedFrom(e) === FRAME_TASK).length,
     longestTaskMs: Math.max(0, ...tasks.map((e) => e.dur)) / 1000,
     workMs: tasks.reduce((n, e) => n + e.dur, 0) / 1000,
     scriptMs: Object.entries(kinds).reduce((n, [k, v]) => n + (SCRIPT_KINDS.has(k) ? v : 0), 0),
