@@ -6,14 +6,25 @@ import { gzipSync } from 'node:zlib';
 import { devices } from '@playwright/test';
 import { Chess } from 'chess.js';
 import { whiteMove } from './player.mjs';
+import { waitReply, watchReply } from './shared.mjs';
+import { eventTimingOf, traced, workOf } from './timeline.mjs';
 
 export const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 /** Two queens against a lone king: a whole game of a few moves, for the memory series. */
 export const SHORT_GAME_FEN = '8/8/3k4/8/8/8/8/QQ2K3 w - - 0 1';
 export const CPU_SLOWDOWN = 4;
+/** The game both pages play: the app's CPU and the bench's White draw from generators of this seed. */
+export const GAME_SEED = 19;
+/** Moves of White per game, each with the CPU's reply. */
+export const GAME_MOVES = 20;
+/** Event Timing reports no event shorter than this; durations are rounded to 8 ms. */
+const EVENT_THRESHOLD_MS = 16;
 /** The board draws a piece under a finger this many squares above it (the board view's TOUCH_LIFT). */
 const TOUCH_LIFT_SQUARES = 0.35;
 const FRAME_MS = 1000 / 60;
+/** The app's wait before the CPU's reply, and the reply's slide. */
+const CPU_REPLY_MS = 500;
+const SLIDE_MS = 600;
 
 const { defaultBrowserType: _unused, ...PIXEL } = devices['Pixel 7'];
 /** The phone of playwright.config.ts; service workers off, so that every start is a first visit. */
@@ -26,14 +37,26 @@ export const PHONE_CONTEXT = {
   serviceWorkers: 'block',
 };
 
+/** A repeatable stand-in for Math.random: numbers in [0, 1) from a seed. */
+export function seeded(seed) {
+  let x = seed >>> 0 || 1;
+  return () => (x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+}
+
 /**
- * Installed in every page before the app runs: the moment the start screen is ready (carousels
- * built, FEN box filled, tallies shown), every long task, and a frame counter for the fps runs.
+ * Installed in every page before it runs: every long task, the Event Timing entry of every
+ * finger-up, a frame counter for the fps runs, with `seed` Math.random drawn from a generator,
+ * and for the app the moment its start screen is ready (carousels built, FEN box filled,
+ * tallies shown).
  */
-function harness() {
+function harness({ app, seed, threshold }) {
   performance.setResourceTimingBufferSize(4000);
-  const bench = { ready: -1, longtasks: [], frames: [], counting: false, moves: [] };
+  const bench = { ready: -1, longtasks: [], drops: [], frames: [], counting: false, moves: [] };
   window.__bench = bench;
+  if (seed) {
+    let x = seed >>> 0 || 1;
+    Math.random = () => (x = (Math.imul(x, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longtasks.push([e.startTime, e.duration]);
@@ -41,6 +64,16 @@ function harness() {
   } catch {
     // no long-task timing in this browser: none are counted
   }
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.name === 'pointerup') bench.drops.push({ start: e.startTime, duration: e.duration, processing: e.processingEnd - e.processingStart });
+      }
+    }).observe({ type: 'event', durationThreshold: threshold, buffered: true });
+  } catch {
+    // no Event Timing in this browser: the drops go unreported
+  }
+  if (!app) return;
   const observer = new MutationObserver(() => {
     const fen = document.getElementById('iptfen');
     const win = document.getElementById('Wintxt');
@@ -73,9 +106,10 @@ function harness() {
   }, { capture: true, passive: true });
 }
 
-export async function newPage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
+/** A phone page with the harness; `app: false` for the floor, `seed` for a Math.random that repeats. */
+export async function newPage(browser, { slowdown = CPU_SLOWDOWN, app = true, seed = 0 } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT);
-  await context.addInitScript(harness);
+  await context.addInitScript(harness, { app, seed, threshold: EVENT_THRESHOLD_MS });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -116,7 +150,11 @@ export async function coldStart(browser, url, distDir) {
   }
 }
 
-// ---- driving the game screen
+// ---- driving the game screen, and the floor
+
+/** The two pages a move is played on: where their squares are, and the board the reply shows on. */
+export const APP = { name: 'app', squares: '#mainpage', board: '#mainpage #cboard' };
+export const FLOOR = { name: 'floor', squares: '#floor', board: '#board' };
 
 async function pressMenu(page, label) {
   await page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' }).click();
@@ -145,6 +183,16 @@ export async function openGame(page, url) {
   await page.locator('#mainpage [data-piece]').first().waitFor();
 }
 
+/** Opens the floor page with `fen`'s placement on show, its pictures decoded. */
+export async function openFloor(page, url, fen = START_FEN) {
+  await page.goto(url);
+  await page.waitForFunction(() => !!window.__floor, null, { polling: 50 });
+  await page.evaluate((placement) => {
+    window.__floor.show(placement);
+    return Promise.all([...document.images].map((img) => img.decode().catch(() => {})));
+  }, fen.split(' ')[0]);
+}
+
 /** The game screen's restart, through its confirmation; with `fen`, from that position. */
 export async function restart(page, fen) {
   if (fen) await page.evaluate((f) => (window.__zeltavo.state.fencode = f), fen);
@@ -154,14 +202,14 @@ export async function restart(page, fen) {
   await page.waitForFunction((n) => window.__zeltavo.state.gameSerial !== n, serial, { polling: 50 });
 }
 
-/** Finger positions on the board for a move: the press, and the point that drops on the target. */
-export async function fingerPath(page, from, to) {
-  return page.evaluate(([a, b]) => {
-    const box = (sq) => document.querySelector(`#mainpage [data-square="${sq}"]:not([data-piece])`).getBoundingClientRect();
+/** Finger positions on a board for a move: the press, and the point that drops on the target. */
+export async function fingerPath(page, from, to, squares = APP.squares) {
+  return page.evaluate(([a, b, root]) => {
+    const box = (sq) => document.querySelector(`${root} [data-square="${sq}"]:not([data-piece])`).getBoundingClientRect();
     const f = box(a);
     const t = box(b);
     return { from: { x: f.x + f.width / 2, y: f.y + f.height / 2 }, to: { x: t.x + t.width / 2, y: t.y + t.height / 2 }, size: t.width };
-  }, [from, to]);
+  }, [from, to, squares]);
 }
 
 export const touch = (cdp, type, p) =>
@@ -183,100 +231,98 @@ async function moveAt60Hz(cdp, count, at) {
 }
 
 /**
- * Watches, from before the drop, for the CPU's reply on the board: its from-square marked blue
- * (the animation starts in the same task) and then its target (the animation has ended), or the
- * result notice. Only the marks are looked at, so the watch costs the page next to nothing.
+ * A piece dragged by touch from `move.from` to `move.to` in six 60 Hz steps, where the finger
+ * rests; answers the finger-up, which the caller sends when it is ready.
  */
-function watchReply(page) {
-  return page.evaluate(() => {
-    const bench = window.__bench;
-    bench.reply = new Promise((resolve) => {
-      const board = document.querySelector('#mainpage #cboard') ?? document.body;
-      const marks = () => board.querySelectorAll('.highlight-black').length;
-      let started = -1;
-      const check = () => {
-        if (started < 0 && marks() === 1) started = performance.now();
-        if (started >= 0 && marks() === 2) return finish({ started, ended: performance.now() });
-        return undefined;
-      };
-      // notices are added beside the screens, never inside the board
-      const noticed = () => {
-        if (document.querySelector('ion-alert')) finish({ started, ended: performance.now(), notice: true });
-      };
-      const onBoard = new MutationObserver(check);
-      const onPage = new MutationObserver(noticed);
-      const timer = setTimeout(() => finish({ started, ended: -1, timeout: true }), 20_000);
-      const finish = (result) => {
-        onBoard.disconnect();
-        onPage.disconnect();
-        clearTimeout(timer);
-        resolve(result);
-      };
-      onBoard.observe(board, { subtree: true, attributes: true, attributeFilter: ['class'] });
-      onPage.observe(document.body, { childList: true });
-      const app = document.querySelector('ion-app');
-      if (app) onPage.observe(app, { childList: true });
-    });
-  });
-}
-
-const waitReply = (page) => page.evaluate(() => window.__bench.reply);
-
-async function mainThread(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { task: get('TaskDuration') * 1000, script: get('ScriptDuration') * 1000 };
-}
-
-/**
- * One move by touch with its main-thread work: the drop (and the piece settling), then the CPU's
- * reply half a second later with its animation; busy time only, from Chromium's task counters.
- */
-async function measuredMove(page, cdp, move) {
-  const path = await fingerPath(page, move.from, move.to);
+export async function dragTo(page, cdp, pageKind, move) {
+  const path = await fingerPath(page, move.from, move.to, pageKind.squares);
   const target = { x: path.to.x, y: path.to.y + TOUCH_LIFT_SQUARES * path.size };
-  await watchReply(page);
   await touch(cdp, 'touchStart', path.from);
   await moveAt60Hz(cdp, 6, (i) => ({ x: path.from.x + ((target.x - path.from.x) * i) / 6, y: path.from.y + ((target.y - path.from.y) * i) / 6 }));
   // the finger rests on the target for a few frames, so that the drag's last frame is not counted
   await sleep(50);
-  const m0 = await mainThread(cdp);
-  await touch(cdp, 'touchEnd');
+  return () => touch(cdp, 'touchEnd');
+}
+
+/** The drop and the reply after it, from the finger-up to the reply's end (or a result notice). */
+async function dropAndReply(page, cdp, lift, replies) {
+  await lift();
   await sleep(300);
-  const m1 = await mainThread(cdp);
-  const reply = await waitReply(page);
-  const m2 = await mainThread(cdp);
+  if (replies) return waitReply(page);
+  // nothing will answer: the time a reply would take
+  await sleep(CPU_REPLY_MS - 300 + SLIDE_MS);
+  return { started: -1, ended: -1 };
+}
+
+/** A duration as Event Timing reports it: to the nearest 8 ms. */
+const roundedAsReported = (ms) => Math.round(ms / 8) * 8;
+
+/**
+ * One move by touch on either page, measured: the finger-up's Event Timing entry (drop to next
+ * paint, and its handlers' processing) and a trace of the main thread from just before the
+ * finger-up to the end of the reply's slide (tasks, script, all work). Without `measure` the move
+ * is only played; `around`, for the trace tool, is given that stretch to run and measure itself.
+ */
+export async function playMove(page, cdp, pageKind, move, { measure = true, replies = true, around = null } = {}) {
+  await watchReply(page, pageKind.board);
+  const lift = await dragTo(page, cdp, pageKind, move);
+  if (!measure || around) {
+    const stretch = () => dropAndReply(page, cdp, lift, replies);
+    const reply = await (around ? around(stretch) : stretch());
+    return { replied: reply.started >= 0 && reply.ended >= 0 && !reply.notice };
+  }
+  const t0 = await page.evaluate(() => performance.now());
+  const { events, result: reply } = await traced(cdp, async () => {
+    // the page is tracing before the finger lifts
+    await sleep(50);
+    return dropAndReply(page, cdp, lift, replies);
+  });
+  const work = workOf(events);
+  const entry = await page.evaluate((t) => window.__bench.drops.find((e) => e.start >= t) ?? null, t0);
+  // the trace holds the same record unrounded, and also when it falls under the observer's threshold
+  const record = eventTimingOf(events, 'pointerup');
   return {
-    drop: m1.task - m0.task,
-    reply: m2.task - m1.task,
-    total: m2.task - m0.task,
-    script: m2.script - m0.script,
+    dropPaintMs: entry ? entry.duration : record ? roundedAsReported(record.duration) : NaN,
+    dropHandlerMs: entry ? entry.processing : record ? record.processing : NaN,
+    dropReported: !!entry,
+    dropPaintExactMs: record ? record.duration : NaN,
+    longestTaskMs: work.longestTaskMs,
+    scriptMs: work.scriptMs,
+    workMs: work.workMs,
+    tasks: work.tasks,
+    frames: work.frames,
+    kinds: work.kinds,
     replied: reply.started >= 0 && reply.ended >= 0 && !reply.notice,
     timeout: !!reply.timeout,
   };
 }
 
 /**
- * Plays the game on show to its end (or `maxMoves` of the player's), each move measured. The game
- * is followed in Node move by move, so that the page does no work for the benchmark beyond
- * telling its FEN. Answers the moves, whether it ended, and the long tasks seen meanwhile.
+ * Plays the game on the app's screen for `maxMoves` of White's moves or to its end, each move
+ * measured unless `measure` is false. White's moves come from `random`; the game is followed in
+ * Node move by move, so that the page does no work for the bench beyond telling its FEN. Answers
+ * the moves, whether it ended, the long tasks seen meanwhile, and the game as steps the floor can
+ * replay: White's move, the CPU's reply and the placement after it; `afterMove` is given each
+ * step as soon as it is played.
  */
-export async function playGame(page, cdp, { maxMoves = 150 } = {}) {
+export async function playGame(page, cdp, { maxMoves = 150, random = Math.random, measure = false, around = null, afterMove = null } = {}) {
   const since = await page.evaluate(() => performance.now());
   const { fencode: start, fen } = await positionOf(page);
   const chess = new Chess(start, { skipValidation: true });
   if (chess.fen() !== fen) throw new Error(`the game on show is not at its start: ${fen}`);
   const history = [];
   const moves = [];
+  const steps = [];
   for (let n = 0; n < maxMoves && !chess.isGameOver(); n++) {
-    const move = whiteMove(start, history);
+    const move = whiteMove(start, history, random);
     if (!move) break;
-    const m = await measuredMove(page, cdp, move);
+    const m = await playMove(page, cdp, APP, move, { measure, around });
     history.push(chess.move({ ...move, promotion: move.promotion ?? 'q' }).san);
     const now = (await positionOf(page)).fen;
+    let reply = null;
     if (!chess.isGameOver()) {
       // the CPU's reply, found by the position it led to
-      const reply = chess.moves({ verbose: true }).find((r) => {
+      reply = chess.moves({ verbose: true }).find((r) => {
         chess.move(r);
         const same = chess.fen() === now;
         chess.undo();
@@ -288,12 +334,31 @@ export async function playGame(page, cdp, { maxMoves = 150 } = {}) {
       throw new Error(`the board refused ${move.from}-${move.to}`);
     }
     moves.push(m);
+    const step = { move, reply: reply && { from: reply.from, to: reply.to }, placement: chess.fen().split(' ')[0] };
+    steps.push(step);
+    if (afterMove) await afterMove(step);
   }
   const ended = chess.isGameOver();
   // a locator's wait holds no handle on the notice, which would keep it alive for the memory figures
   if (ended) await page.locator('ion-alert').first().waitFor({ timeout: 10_000 });
   const longtasks = await page.evaluate((t) => window.__bench.longtasks.filter(([s]) => s >= t), since);
-  return { moves, ended, longtasks };
+  return { start, moves, ended, longtasks, steps, sans: history };
+}
+
+/** Plays a step of a game on the floor page, measured; the floor must end at the step's placement. */
+export async function playFloorStep(page, cdp, step, { around = null } = {}) {
+  await page.evaluate(([reply, placement]) => window.__floor.expect(reply, placement), [step.reply, step.placement]);
+  const m = await playMove(page, cdp, FLOOR, step.move, { replies: !!step.reply, around });
+  const shown = await page.evaluate(() => window.__floor.placement());
+  if (shown !== step.placement) throw new Error(`the floor shows ${shown} after ${step.move.from}-${step.move.to}, not ${step.placement}`);
+  return m;
+}
+
+/** Replays a game's steps on the floor page, each move measured. */
+export async function playFloor(page, cdp, steps, options = {}) {
+  const moves = [];
+  for (const step of steps) moves.push(await playFloorStep(page, cdp, step, options));
+  return { moves };
 }
 
 function fps(stamps) {
@@ -311,7 +376,7 @@ export async function smoothness(page, cdp) {
   const path = await fingerPath(page, 'e2', 'e4');
   const centre = { x: path.from.x, y: path.from.y - 2.5 * path.size };
   const target = { x: path.to.x, y: path.to.y + TOUCH_LIFT_SQUARES * path.size };
-  await watchReply(page);
+  await watchReply(page, APP.board);
   await page.evaluate(() => window.__bench.startFrames());
   await touch(cdp, 'touchStart', path.from);
   // a loop about the middle of the board, then on to the drop

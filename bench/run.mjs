@@ -1,111 +1,60 @@
 // npm run bench: how fast and lean the built app is on a phone. Chromium over the DevTools
 // protocol stands for a mid-range phone (390x844 at 3x, touch, CPU slowed 4x); the CPU's choice
-// is also timed alone in Node. Prints one table and writes bench/results.json; every figure is
-// the median of several runs (5 unless --runs says otherwise).
+// is also timed alone in Node. A move is measured beside the floor, a bare board page under
+// bench/floor served next to the app: both play the same seeded game, a move on the app then the
+// same move on the floor, so that the figures stand as ratios which the machine's noise moves
+// little. Prints one table and writes bench/results.json; every figure is over several runs
+// (5 unless --runs says otherwise).
 //
-//   node bench/run.mjs [--runs N] [--dist DIR] [--build | --no-build] [--only bytes,start,move,smooth,memory,cpu]
+//   node bench/run.mjs [--runs N] [--dist DIR] [--build | --no-build] [--seed N]
+//                      [--only bytes,start,cache,move,smooth,memory,cpu]
 //
 // The app is built into DIR (default dist, or BENCH_DIST) when it is missing or older than its
-// sources; --build always builds, --no-build takes DIR as it is.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+// sources; --build always builds, --no-build takes DIR as it is. The floor is laid out afresh in
+// dist-floor on every run.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../tools/chromium.mjs';
-import { coldStart, CPU_SLOWDOWN, memorySeries, newPage, openGame, playGame, restart, smoothness, START_FEN } from './browser.mjs';
+import {
+  coldStart, CPU_SLOWDOWN, GAME_MOVES, GAME_SEED, memorySeries, newPage, openFloor, openGame, playFloorStep, playGame,
+  seeded, smoothness,
+} from './browser.mjs';
 import { cpuBench, CPU_POSITIONS } from './cpu.mjs';
+import { buildFloor, ensureBuild, launchBrowser, ROOT, serve } from './shared.mjs';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
-// the launch arguments of playwright.config.ts
-const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync'];
-// what a build is made from: a dist older than any of these is rebuilt
-const BUILD_INPUTS = ['index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'src', 'public'];
-const SECTIONS = ['bytes', 'start', 'move', 'smooth', 'memory', 'cpu'];
+const FLOOR_DIR = join(ROOT, 'dist-floor');
+const SECTIONS = ['bytes', 'start', 'cache', 'move', 'smooth', 'memory', 'cpu'];
+const MB = 1024 * 1024;
 
 const BUDGET = {
-  firstScreenKB: 150,
-  coldStartMs: 1000,
-  moveMs: 16,
+  firstScreenKB: 110,
+  coldStartMs: 650,
+  cacheMB: 1.8,
+  /** the app's p90 drop to next paint may be this much above the floor's: one step of Event Timing's rounding */
+  dropP90StepMs: 8,
+  dropHandlerMs: 4,
+  longestTaskMs: 16,
+  worstTaskMs: 33,
+  scriptMs: 20,
+  workRatio: 2,
   fps: 58,
-  longTasks: 0,
   heapGrowthMB: 2,
 };
 
 function options(argv) {
-  const o = { runs: 5, dist: process.env.BENCH_DIST || 'dist', build: 'stale', only: new Set(SECTIONS) };
+  const o = { runs: 5, dist: process.env.BENCH_DIST || 'dist', build: 'stale', only: new Set(SECTIONS), seed: GAME_SEED };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') o.runs = Math.max(1, Number(argv[++i]) || 5);
     else if (a === '--dist') o.dist = argv[++i];
     else if (a === '--build') o.build = 'always';
     else if (a === '--no-build') o.build = 'never';
+    else if (a === '--seed') o.seed = Number(argv[++i]) || GAME_SEED;
     else if (a === '--only') o.only = new Set(argv[++i].split(',').filter((s) => SECTIONS.includes(s)));
     else throw new Error(`unknown option ${a}`);
   }
   return o;
 }
-
-// ---- build and serve
-
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let m = st.mtimeMs;
-  for (const entry of readdirSync(path)) m = Math.max(m, newest(join(path, entry)));
-  return m;
-}
-
-function ensureBuild(distDir, when) {
-  const stamp = join(distDir, 'index.html');
-  if (when === 'never') {
-    if (!existsSync(stamp)) throw new Error(`no build in ${distDir}`);
-    return false;
-  }
-  const inputs = Math.max(...BUILD_INPUTS.map((p) => newest(join(ROOT, p))));
-  if (when !== 'always' && existsSync(stamp) && statSync(stamp).mtimeMs >= inputs) return false;
-  process.stdout.write(`building the app into ${distDir} ...\n`);
-  const env = { ...process.env, OUT_DIR: distDir };
-  delete env.E2E_PAGES;
-  execFileSync(process.execPath, [VITE, 'build', '--logLevel', 'warn'], { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
-  return true;
-}
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.on('error', rej);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => res(port));
-    });
-  });
-}
-
-async function serve(distDir) {
-  const port = await freePort();
-  const server = spawn(process.execPath, [VITE, 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', distDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let errors = '';
-  server.stderr.on('data', (d) => (errors += d));
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    if (server.exitCode !== null) throw new Error(`vite preview stopped: ${errors}`);
-    const ok = await fetch(url).then((r) => r.ok, () => false);
-    if (ok) return { url, stop: () => server.kill() };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  server.kill();
-  throw new Error(`vite preview did not answer on ${url}: ${errors}`);
-}
-
-// ---- figures
 
 const median = (xs) => {
   if (xs.length === 0) return NaN;
@@ -118,6 +67,30 @@ const quantile = (xs, q) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
 const round = (x, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+// ---- figures
+
+/** What the service worker stores on the first visit: the build's precache manifest, in sw.js. */
+function offlineCache(distDir) {
+  const sw = join(distDir, 'sw.js');
+  if (!existsSync(sw)) throw new Error(`no service worker in ${distDir}`);
+  const text = readFileSync(sw, 'utf8');
+  const list = text.match(/precacheAndRoute\(\s*(\[[^\]]*\])/);
+  if (!list) throw new Error(`no precache manifest in ${sw}`);
+  // the manifest may name a file twice; the cache holds it once
+  const named = [...list[1].matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]);
+  const urls = [...new Set(named)];
+  const files = urls.map((url) => ({ file: url, bytes: statSync(join(distDir, decodeURIComponent(url))).size }));
+  const byFolder = {};
+  for (const f of files) {
+    const folder = f.file.includes('/') ? f.file.slice(0, f.file.lastIndexOf('/')) : '.';
+    const entry = (byFolder[folder] ??= { files: 0, bytes: 0 });
+    entry.files++;
+    entry.bytes += f.bytes;
+  }
+  return { entries: named.length, files: files.length, bytes: files.reduce((n, f) => n + f.bytes, 0), byFolder, list: files };
+}
 
 async function firstScreenAndColdStart(browser, url, distDir, runs) {
   const samples = [];
@@ -130,50 +103,68 @@ async function firstScreenAndColdStart(browser, url, distDir, runs) {
   };
 }
 
-async function wholeGames(browser, url, runs) {
-  const { context, page, cdp } = await newPage(browser);
+/** Median and p90 of a figure over moves. */
+function spread(moves, key) {
+  const xs = moves.map((m) => m[key]).filter(Number.isFinite);
+  return { median: median(xs), p90: quantile(xs, 0.9), max: Math.max(...xs), n: xs.length };
+}
+
+const MOVE_FIGURES = ['dropPaintMs', 'dropPaintExactMs', 'dropHandlerMs', 'longestTaskMs', 'scriptMs', 'workMs'];
+
+/** Over the answered moves: each figure's spread, and self time by kind, ms per move on average. */
+function summary(moves) {
+  const answered = moves.filter((m) => m.replied);
+  const mean = (key) => answered.reduce((n, m) => n + m[key], 0) / answered.length;
+  const out = { moves: answered.length, dropsUnderThreshold: answered.filter((m) => !m.dropReported).length, tasks: round(mean('tasks')), frames: round(mean('frames')) };
+  for (const key of MOVE_FIGURES) out[key] = spread(answered, key);
+  const kinds = {};
+  for (const m of answered) for (const [k, v] of Object.entries(m.kinds)) kinds[k] = (kinds[k] ?? 0) + v / answered.length;
+  out.kinds = Object.fromEntries(Object.entries(kinds).sort((a, b) => b[1] - a[1]).map(([k, v]) => [k, round(v, 2)]));
+  return out;
+}
+
+/**
+ * `runs` games, each played on the app and on the floor move by move: every move of White on the
+ * app (the same seeded game of GAME_MOVES moves each time) is played on the floor right after,
+ * with the reply the app's CPU gave, so that the two pages meet the machine's load of the same
+ * few seconds. Every game starts from a fresh load of both pages, after one unmeasured visit.
+ */
+async function gamesBesideTheFloor(browser, appUrl, floorUrl, runs, seed) {
+  const app = await newPage(browser, { seed });
+  const floor = await newPage(browser, { app: false });
   try {
-    await openGame(page, url);
+    await openGame(app.page, appUrl);
+    await openFloor(floor.page, floorUrl);
     const games = [];
     for (let g = 0; g < runs; g++) {
-      await restart(page, START_FEN);
-      await page.waitForTimeout(500);
-      const game = await playGame(page, cdp);
-      games.push(game);
-      process.stdout.write(`  game ${g + 1}: ${game.moves.length} moves, ${game.ended ? 'ended' : 'unfinished'}, ${game.longtasks.length} long tasks\n`);
-      const notice = await page.locator('ion-alert').count();
-      if (notice) await page.locator('ion-alert').last().locator('button', { hasText: 'Back' }).click();
-      await page.waitForTimeout(500);
+      await openGame(app.page, appUrl);
+      const start = await app.page.evaluate(() => window.__zeltavo.state.fencode);
+      await openFloor(floor.page, floorUrl, start);
+      await sleep(500);
+      const floorMoves = [];
+      const afterMove = async (step) => floorMoves.push(await playFloorStep(floor.page, floor.cdp, step));
+      const a = await playGame(app.page, app.cdp, { maxMoves: GAME_MOVES, random: seeded(seed), measure: true, afterMove });
+      games.push({ app: a, floor: { moves: floorMoves } });
+      const answered = a.moves.filter((m) => m.replied).length;
+      process.stdout.write(`  game ${g + 1}: ${a.moves.length} moves (${answered} answered), ${a.ended ? 'ended' : 'unfinished'}\n`);
     }
-    const perGame = games.map((game) => {
-      const answered = game.moves.filter((m) => m.replied);
-      return {
-        moves: game.moves.length,
-        ended: game.ended,
-        moveMs: median(answered.map((m) => m.total)),
-        dropMs: median(answered.map((m) => m.drop)),
-        replyMs: median(answered.map((m) => m.reply)),
-        scriptMs: median(answered.map((m) => m.script)),
-        p90Ms: quantile(answered.map((m) => m.total), 0.9),
-        maxMs: Math.max(...answered.map((m) => m.total)),
-        longTasks: game.longtasks.length,
-        longestTaskMs: Math.max(0, ...game.longtasks.map(([, d]) => d)),
-      };
+    const sans = games.map((g) => g.app.sans.join(' '));
+    const perGame = (side) => games.map((g) => {
+      const s = summary(g[side].moves);
+      return Object.fromEntries(MOVE_FIGURES.map((k) => [k, { median: round(s[k].median, 2), p90: round(s[k].p90, 2), max: round(s[k].max, 2) }]));
     });
     return {
-      moveMs: median(perGame.map((g) => g.moveMs)),
-      dropMs: median(perGame.map((g) => g.dropMs)),
-      replyMs: median(perGame.map((g) => g.replyMs)),
-      scriptMs: median(perGame.map((g) => g.scriptMs)),
-      p90Ms: median(perGame.map((g) => g.p90Ms)),
-      maxMs: Math.max(...perGame.map((g) => g.maxMs)),
-      longTasks: median(perGame.map((g) => g.longTasks)),
-      longTasksMax: Math.max(...perGame.map((g) => g.longTasks)),
-      longestTaskMs: Math.max(...perGame.map((g) => g.longestTaskMs)),
-      perGame,
+      seed,
+      game: games[0].app.sans,
+      sameGame: sans.every((t) => t === sans[0]),
+      app: summary(games.flatMap((g) => g.app.moves)),
+      floor: summary(games.flatMap((g) => g.floor.moves)),
+      perGame: { app: perGame('app'), floor: perGame('floor') },
+      moves: games.map((g) => ({ app: g.app.moves, floor: g.floor.moves })),
     };
   } finally {
-    await context.close();
+    await app.context.close();
+    await floor.context.close();
   }
 }
 
@@ -225,15 +216,25 @@ function cpuFigures(rows) {
 
 // ---- the table
 
+const HEAD = ['', 'figure', 'app', 'floor', 'app/floor', 'budget', ''];
+
 function table(rows) {
-  const head = ['', 'figure', 'median', 'budget', ''];
-  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i] ?? '').length)));
+  const widths = HEAD.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i] ?? '').length)));
   const line = (r) => r.map((c, i) => String(c ?? '').padEnd(widths[i])).join('  ').trimEnd();
   const rule = widths.map((w) => '-'.repeat(w)).join('  ');
-  return [line(head), rule, ...rows.map(line)].join('\n');
+  return [line(HEAD), rule, ...rows.map(line)].join('\n');
 }
 
 const verdict = (ok) => (ok === null ? '' : ok ? 'ok' : '>>> OVER BUDGET <<<');
+const ms = (x) => `${round(x)} ms`;
+const ratio = (a, b) => (b > 0 ? a / b : NaN);
+const times = (x) => `${round(x, 2)}x`;
+
+function roundMove(m) {
+  const out = {};
+  for (const [k, v] of Object.entries(m)) out[k] = typeof v === 'number' ? round(v, 2) : k === 'kinds' ? Object.fromEntries(Object.entries(v).map(([a, b]) => [a, round(b, 2)])) : v;
+  return out;
+}
 
 async function main() {
   const o = options(process.argv.slice(2));
@@ -245,10 +246,14 @@ async function main() {
     results.commit = null;
   }
   const rows = [];
-  const figure = (id, label, value, text, budgetText, ok, extra = {}) => {
-    results.figures.push({ id, label, value, budget: budgetText || null, ok, ...extra });
-    rows.push([id, label, text, budgetText, verdict(ok)]);
+  /** A figure with its budget; `floor` and `ratio` where it is measured beside the floor. */
+  const figure = (id, label, f) => {
+    results.figures.push({ id, label, value: f.value, unit: f.unit, floor: f.floor ?? null, ratio: f.ratio ?? null, budget: f.budget || null, ok: f.ok });
+    rows.push([id, label, f.text, f.floorText ?? '', f.ratioText ?? '', f.budget ?? '', verdict(f.ok)]);
   };
+  const note = (label, app, floor = '', r = '') => rows.push(['', `  ${label}`, app, floor, r, '', '']);
+  // lines too wide for the table, printed under it
+  const below = [];
 
   if (o.only.has('cpu')) {
     process.stdout.write(`timing the CPU's choice in Node over ${CPU_POSITIONS.length} positions ...\n`);
@@ -258,20 +263,22 @@ async function main() {
   }
 
   const browserSections = ['bytes', 'start', 'move', 'smooth', 'memory'].filter((s) => o.only.has(s));
+  if (browserSections.length || o.only.has('cache')) ensureBuild(distDir, o.build);
   if (browserSections.length) {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error(NO_CHROMIUM_MESSAGE);
-    ensureBuild(distDir, o.build);
-    const server = await serve(distDir);
-    const stopServer = () => server.stop();
-    process.on('exit', stopServer);
+    const servers = [await serve(distDir)];
+    if (o.only.has('move')) {
+      buildFloor(FLOOR_DIR);
+      servers.push(await serve(FLOOR_DIR));
+    }
+    const [server, floorServer] = servers;
+    const stopServers = () => servers.forEach((s) => s.stop());
     for (const signal of ['SIGINT', 'SIGTERM']) {
       process.on(signal, () => {
-        stopServer();
+        stopServers();
         process.exit(130);
       });
     }
-    const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+    const browser = await launchBrowser();
     results.chromium = browser.version();
     results.setting = { cpuSlowdown: CPU_SLOWDOWN, viewport: '390x844', deviceScaleFactor: 3, touch: true, serviceWorkers: 'blocked (every start a first visit)' };
     try {
@@ -280,28 +287,70 @@ async function main() {
         const r = await firstScreenAndColdStart(browser, server.url, distDir, o.runs);
         results.details.coldStart = r;
         if (o.only.has('bytes')) {
-          figure('1', 'first screen JS+CSS, gzipped', round(r.gzipKB), `${round(r.gzipKB)} KB`, `<= ${BUDGET.firstScreenKB} KB`, r.gzipKB <= BUDGET.firstScreenKB, { unit: 'KB' });
+          figure('1', 'first screen JS+CSS, gzipped', { value: round(r.gzipKB), unit: 'KB', text: `${round(r.gzipKB)} KB`, budget: `<= ${BUDGET.firstScreenKB} KB`, ok: r.gzipKB <= BUDGET.firstScreenKB });
         }
         if (o.only.has('start')) {
-          figure('2', `cold start to start screen ready (${CPU_SLOWDOWN}x)`, round(r.readyMs), `${Math.round(r.readyMs)} ms`, `<= ${BUDGET.coldStartMs} ms`, r.readyMs <= BUDGET.coldStartMs, { unit: 'ms' });
+          figure('2', `cold start to start screen ready (${CPU_SLOWDOWN}x)`, { value: round(r.readyMs), unit: 'ms', text: `${Math.round(r.readyMs)} ms`, budget: `<= ${BUDGET.coldStartMs} ms`, ok: r.readyMs <= BUDGET.coldStartMs });
         }
+      }
+      if (o.only.has('move')) {
+        process.stdout.write(`whole games x${o.runs} on the app and on the floor, move by move in turn, at ${CPU_SLOWDOWN}x ...\n`);
+        const g = await gamesBesideTheFloor(browser, server.url, floorServer.url, o.runs, o.seed);
+        results.details.moves = { ...g, moves: g.moves.map((x) => ({ app: x.app.map(roundMove), floor: x.floor.map(roundMove) })) };
+        const { app: a, floor: f } = g;
+        const paint = { median: a.dropPaintMs.median <= f.dropPaintMs.median, p90: a.dropPaintMs.p90 <= f.dropPaintMs.p90 + BUDGET.dropP90StepMs };
+        figure('3a', 'drop to next paint (Event Timing, finger-up), median', {
+          value: a.dropPaintMs.median, floor: f.dropPaintMs.median, ratio: round(ratio(a.dropPaintMs.median, f.dropPaintMs.median), 2), unit: 'ms',
+          text: ms(a.dropPaintMs.median), floorText: ms(f.dropPaintMs.median), ratioText: times(ratio(a.dropPaintMs.median, f.dropPaintMs.median)),
+          budget: "<= floor's", ok: paint.median,
+        });
+        figure('3a-p90', '  the same, p90', {
+          value: a.dropPaintMs.p90, floor: f.dropPaintMs.p90, ratio: round(ratio(a.dropPaintMs.p90, f.dropPaintMs.p90), 2), unit: 'ms',
+          text: ms(a.dropPaintMs.p90), floorText: ms(f.dropPaintMs.p90), ratioText: times(ratio(a.dropPaintMs.p90, f.dropPaintMs.p90)),
+          budget: `<= floor's + ${BUDGET.dropP90StepMs} ms`, ok: paint.p90,
+        });
+        note('unrounded (trace), median / p90', `${round(a.dropPaintExactMs.median)} / ${round(a.dropPaintExactMs.p90)} ms`, `${round(f.dropPaintExactMs.median)} / ${round(f.dropPaintExactMs.p90)} ms`,
+          times(ratio(a.dropPaintExactMs.median, f.dropPaintExactMs.median)));
+        note('moves under the 16 ms threshold', `${a.dropsUnderThreshold} of ${a.moves}`, `${f.dropsUnderThreshold} of ${f.moves}`);
+        const perMove = (id, label, key, budgetMs) => figure(id, label, {
+          value: round(a[key].median, 2), floor: round(f[key].median, 2), ratio: round(ratio(a[key].median, f[key].median), 2), unit: 'ms',
+          text: ms(a[key].median), floorText: ms(f[key].median), ratioText: times(ratio(a[key].median, f[key].median)),
+          budget: `<= ${budgetMs} ms`, ok: a[key].median <= budgetMs,
+        });
+        perMove('3b', 'drop handler processing (Event Timing), median', 'dropHandlerMs', BUDGET.dropHandlerMs);
+        perMove('3c', 'longest task of a move, median', 'longestTaskMs', BUDGET.longestTaskMs);
+        figure('3c-worst', '  the same, worst in a game', {
+          value: round(a.longestTaskMs.max, 2), floor: round(f.longestTaskMs.max, 2), ratio: round(ratio(a.longestTaskMs.max, f.longestTaskMs.max), 2), unit: 'ms',
+          text: ms(a.longestTaskMs.max), floorText: ms(f.longestTaskMs.max), ratioText: times(ratio(a.longestTaskMs.max, f.longestTaskMs.max)),
+          budget: `<= ${BUDGET.worstTaskMs} ms`, ok: a.longestTaskMs.max <= BUDGET.worstTaskMs,
+        });
+        perMove('3d', 'script of a move, median', 'scriptMs', BUDGET.scriptMs);
+        const workRatio = ratio(a.workMs.median, f.workMs.median);
+        figure('3e', 'all main-thread work of a move, median', {
+          value: round(a.workMs.median, 2), floor: round(f.workMs.median, 2), ratio: round(workRatio, 2), unit: 'ms',
+          text: ms(a.workMs.median), floorText: ms(f.workMs.median), ratioText: times(workRatio),
+          budget: `<= ${BUDGET.workRatio}x floor's`, ok: workRatio <= BUDGET.workRatio,
+        });
+        const kinds = (s) => ['script', 'gc', 'style', 'layout', 'prepaint', 'paint', 'layerize', 'commit', 'frame other', 'input', 'hit test', 'other']
+          .map((k) => `${k} ${round(s.kinds[k] ?? 0)}`).join(', ');
+        below.push(`3: ${a.moves} answered moves on the app, ${f.moves} on the floor, over ${o.runs} games of the same ${GAME_MOVES}-move game (seed ${g.seed})${g.sameGame ? '' : '; THE APP\'S GAMES DIFFERED'}`);
+        below.push(`   main-thread self time by kind, ms per move (mean): app   ${kinds(a)}`);
+        below.push(`                                                     floor ${kinds(f)}`);
+        below.push(`   tasks and rendered frames per move (mean): app ${a.tasks} and ${a.frames}, floor ${f.tasks} and ${f.frames}`);
+        const range = (side, key) => {
+          const xs = g.perGame[side].map((x) => x[key].median);
+          return `${round(Math.min(...xs))}-${round(Math.max(...xs))}`;
+        };
+        below.push(`   game by game, medians from least to most (ms, app | floor): ${['dropPaintMs', 'dropHandlerMs', 'longestTaskMs', 'scriptMs', 'workMs']
+          .map((k) => `${k.replace(/Ms$/, '')} ${range('app', k)} | ${range('floor', k)}`).join(', ')}`);
+        below.push(`   game by game, all work app/floor: ${g.perGame.app.map((x, i) => times(ratio(x.workMs.median, g.perGame.floor[i].workMs.median))).join(', ')}`);
       }
       if (o.only.has('smooth')) {
         process.stdout.write(`drags and CPU moves x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
         const f = await frameRates(browser, server.url, o.runs);
         results.details.frames = f;
-        figure('4a', `fps while a piece is dragged (${CPU_SLOWDOWN}x)`, round(f.dragFps), `${round(f.dragFps)} fps`, `>= ${BUDGET.fps} fps`, f.dragFps >= BUDGET.fps, { unit: 'fps' });
-        figure('4b', `fps while the CPU's move slides (${CPU_SLOWDOWN}x)`, round(f.animFps), `${round(f.animFps)} fps`, `>= ${BUDGET.fps} fps`, f.animFps >= BUDGET.fps, { unit: 'fps' });
-      }
-      if (o.only.has('move')) {
-        process.stdout.write(`whole games x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);
-        const g = await wholeGames(browser, server.url, o.runs);
-        results.details.games = g;
-        figure('3a', `one move, its script: drop, reply, judgements (${CPU_SLOWDOWN}x)`, round(g.scriptMs), `${round(g.scriptMs)} ms`, `<= ${BUDGET.moveMs} ms`, g.scriptMs <= BUDGET.moveMs, { unit: 'ms' });
-        figure('3b', `one move, all main-thread work (+style, layout, paint)`, round(g.moveMs), `${round(g.moveMs)} ms`, `<= ${BUDGET.moveMs} ms`, g.moveMs <= BUDGET.moveMs, { unit: 'ms' });
-        rows.push(['', '  of it the drop / the reply', `${round(g.dropMs)} / ${round(g.replyMs)} ms`, '', '']);
-        rows.push(['', '  slowest tenth of moves from', `${round(g.p90Ms)} ms (max ${round(g.maxMs)})`, '', '']);
-        figure('4c', 'long tasks (>50 ms) in a whole game', g.longTasks, `${g.longTasks} (max ${g.longTasksMax})`, 'none', g.longTasksMax <= BUDGET.longTasks, { unit: 'tasks' });
+        figure('4a', `fps while a piece is dragged (${CPU_SLOWDOWN}x)`, { value: round(f.dragFps), unit: 'fps', text: `${round(f.dragFps)} fps`, budget: `>= ${BUDGET.fps} fps`, ok: f.dragFps >= BUDGET.fps });
+        figure('4b', `fps while the CPU's move slides (${CPU_SLOWDOWN}x)`, { value: round(f.animFps), unit: 'fps', text: `${round(f.animFps)} fps`, budget: `>= ${BUDGET.fps} fps`, ok: f.animFps >= BUDGET.fps });
       }
       if (o.only.has('memory')) {
         process.stdout.write(`memory: 100 restarts and 20 games, x${o.runs} side by side ...\n`);
@@ -309,14 +358,14 @@ async function main() {
         results.details.memory = m;
         // "flat": within 1 % of the page's node count, which allows for a notice still fading out
         const flat = Math.max(10, Math.round(m.firstNodes * 0.01));
-        figure('5a', 'heap growth, 1st to 100th restart', round(m.restartHeapMB, 2), `${round(m.restartHeapMB, 2)} MB`, `< ${BUDGET.heapGrowthMB} MB`, m.restartHeapMB < BUDGET.heapGrowthMB, { unit: 'MB' });
-        figure('5b', 'DOM nodes growth, 1st to 100th restart', m.restartNodes, `${m.restartNodes} of ${m.firstNodes}`, `flat (<= ${flat})`, m.restartNodes <= flat, { unit: 'nodes' });
-        figure('5c', 'heap growth, 1st to 20th whole game', round(m.gameHeapMB, 2), `${round(m.gameHeapMB, 2)} MB`, `< ${BUDGET.heapGrowthMB} MB`, m.gameHeapMB < BUDGET.heapGrowthMB, { unit: 'MB' });
-        figure('5d', 'DOM nodes growth, 1st to 20th whole game', m.gameNodes, `${m.gameNodes}`, `flat (<= ${flat})`, m.gameNodes <= flat, { unit: 'nodes' });
+        figure('5a', 'heap growth, 1st to 100th restart', { value: round(m.restartHeapMB, 2), unit: 'MB', text: `${round(m.restartHeapMB, 2)} MB`, budget: `< ${BUDGET.heapGrowthMB} MB`, ok: m.restartHeapMB < BUDGET.heapGrowthMB });
+        figure('5b', 'DOM nodes growth, 1st to 100th restart', { value: m.restartNodes, unit: 'nodes', text: `${m.restartNodes} of ${m.firstNodes}`, budget: `flat (<= ${flat})`, ok: m.restartNodes <= flat });
+        figure('5c', 'heap growth, 1st to 20th whole game', { value: round(m.gameHeapMB, 2), unit: 'MB', text: `${round(m.gameHeapMB, 2)} MB`, budget: `< ${BUDGET.heapGrowthMB} MB`, ok: m.gameHeapMB < BUDGET.heapGrowthMB });
+        figure('5d', 'DOM nodes growth, 1st to 20th whole game', { value: m.gameNodes, unit: 'nodes', text: `${m.gameNodes}`, budget: `flat (<= ${flat})`, ok: m.gameNodes <= flat });
       }
     } finally {
       await browser.close();
-      stopServer();
+      stopServers();
     }
   }
 
@@ -325,16 +374,25 @@ async function main() {
     for (const [i, level] of ['intermediate', 'beginner', 'aggressive'].entries()) {
       const l = c[level];
       if (!l) continue;
-      figure(i === 0 ? '6' : '', `CPU choice alone (Node), ${level}`, round(l.chooseUs, 2), `${round(l.chooseUs, 2)} us/call`, '', null, { unit: 'us' });
+      figure(i === 0 ? '6' : '', `CPU choice alone (Node), ${level}`, { value: round(l.chooseUs, 2), unit: 'us', text: `${round(l.chooseUs, 2)} us/call`, ok: null });
     }
     const l = c.intermediate;
-    rows.push(['', '  legal SANs (engine.sans)', `${round(l.sansUs, 1)} us/call`, '', '']);
-    rows.push(['', '  the CPU turn: SANs, history, FEN, choice', `${round(l.togetherUs, 1)} us/call (worst position ${round(l.worstTogetherUs, 1)})`, '', '']);
+    note('legal SANs (engine.sans)', `${round(l.sansUs, 1)} us/call`);
+    note('the CPU turn: SANs, history, FEN, choice', `${round(l.togetherUs, 1)} us/call (worst position ${round(l.worstTogetherUs, 1)})`);
+  }
+
+  if (o.only.has('cache')) {
+    const c = offlineCache(distDir);
+    results.details.offlineCache = c;
+    figure('7', 'offline cache: what the service worker precaches', { value: round(c.bytes / MB, 2), unit: 'MB', text: `${(c.bytes / MB).toFixed(2)} MB, ${c.files} files`, budget: `<= ${BUDGET.cacheMB} MB`, ok: c.bytes <= BUDGET.cacheMB * MB });
+    const folders = Object.entries(c.byFolder).sort((x, y) => y[1].bytes - x[1].bytes);
+    below.push(`7: ${c.entries} manifest entries for ${c.files} files; by folder: ${folders.map(([folder, e]) => `${folder} ${round(e.bytes / 1024)} KB (${e.files})`).join(', ')}`);
   }
 
   const over = results.figures.filter((f) => f.ok === false);
-  const title = `Zeltavo Chess bench  ${results.commit ?? ''}  ${results.chromium ? `Chromium ${results.chromium}, ` : ''}390x844@3x touch, CPU ${CPU_SLOWDOWN}x, median of ${o.runs}`;
-  process.stdout.write(`\n${title}\n\n${table(rows)}\n\n${over.length ? `${over.length} figure(s) OVER BUDGET: ${over.map((f) => f.id).join(', ')}` : 'every figure within its budget'}\n`);
+  const title = `Zeltavo Chess bench  ${results.commit ?? ''}  ${results.chromium ? `Chromium ${results.chromium}, ` : ''}390x844@3x touch, CPU ${CPU_SLOWDOWN}x, ${o.runs} runs`;
+  const legend = 'per move: pooled over every answered move of every game, from the finger-up to the end of the reply\'s slide; MB of 1024 KB';
+  process.stdout.write(`\n${title}\n${legend}\n\n${table(rows)}\n\n${below.map((l) => `${l}\n`).join('')}${below.length ? '\n' : ''}${over.length ? `${over.length} figure(s) OVER BUDGET: ${over.map((f) => f.id).join(', ')}` : 'every figure within its budget'}\n`);
   writeFileSync(join(ROOT, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
   process.stdout.write('written to bench/results.json\n');
 }
