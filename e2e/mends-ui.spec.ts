@@ -187,3 +187,164 @@ test.describe('board coordinates with every piece set', () => {
     });
   }
 });
+
+/** What twice the text size spoils in a part of the page: words split over two lines, and text or pictures cut off by a box. */
+function spoiltTexts(page: Page, within: string): Promise<{ broken: string[]; cut: string[] }> {
+  return page.evaluate((selector) => {
+    const broken: string[] = [];
+    const cut: string[] = [];
+    // up the flattened tree: into the slot a node is shown in, out of a shadow root to its host
+    const up = (n: Node): Node | null =>
+      ((n instanceof Element || n instanceof Text) && n.assignedSlot) || (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
+    const hides = (v: string) => v === 'hidden' || v === 'clip';
+    const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+    /** The box that cuts `r` off, if any: one that hides what overflows it, with no scroller between that brings it into reach. */
+    const cutter = (from: Node, r: DOMRect): Element | null => {
+      let inScrollX = false;
+      let inScrollY = false;
+      for (let n = up(from); n; n = up(n)) {
+        if (!(n instanceof Element)) continue;
+        const s = getComputedStyle(n);
+        const b = n.getBoundingClientRect();
+        // a thing wholly outside the box is put away (a carousel's other slides), not cut
+        const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+        const overX = r.left < b.left - 1 || r.right > b.right + 1;
+        const overY = r.top < b.top - 1 || r.bottom > b.bottom + 1;
+        if (meets && ((!inScrollX && hides(s.overflowX) && overX) || (!inScrollY && hides(s.overflowY) && overY))) return n;
+        inScrollX ||= scrolls(s.overflowX);
+        inScrollY ||= scrolls(s.overflowY);
+      }
+      return null;
+    };
+    const name = (box: Element) => `${box.tagName.toLowerCase()}${box.className ? '.' + String(box.className).split(' ')[0] : ''}`;
+    const shown = (el: Element) => getComputedStyle(el).visibility !== 'hidden' && el.getClientRects().length > 0;
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+        if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+        if (node instanceof HTMLImageElement && shown(node)) {
+          const box = cutter(node, node.getBoundingClientRect());
+          if (box) cut.push(`${node.getAttribute('src')} by ${name(box)}`);
+        }
+        if (!(node instanceof Text)) continue;
+        const el = node.parentElement;
+        // the live region is not shown; a FEN is one long token that may break anywhere
+        if (!el || el.closest('.z-visually-hidden, .z-gopt-fen, style, script') || !shown(el)) continue;
+        for (const m of node.data.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) broken.push(m[0]);
+          const box = cutter(node, range.getBoundingClientRect());
+          if (box) cut.push(`${m[0]} by ${name(box)}`);
+        }
+      }
+    };
+    for (const root of document.querySelectorAll(selector)) visit(root);
+    return { broken, cut };
+  }, within);
+}
+
+interface View {
+  name: string;
+  /** the overlay on show, if any */
+  overlay?: string;
+  open(page: Page): Promise<void>;
+}
+
+/** Every screen, the menu, every dialog and every kind of notice. */
+const VIEWS: View[] = [
+  { name: 'the start screen', open: async () => {} },
+  { name: 'the game screen', open: onGame },
+  { name: 'the board editor', open: onEditor },
+  { name: 'the built-in positions screen', open: (p) => menu(p, 'Other') },
+  { name: 'the settings screen', open: (p) => menu(p, 'Game Setting') },
+  { name: 'the results screen', open: (p) => menu(p, 'Result') },
+  { name: 'the sliding menu', overlay: '#SlMenu', open: (p) => openMenu(p) },
+  { name: 'the about dialog', overlay: '#dlgabout', open: (p) => press(p, 'About') },
+  { name: 'the promotion dialog', overlay: '#dlgopt', open: (p) => onGame(p).then(() => press(p, 'Promotion piece')) },
+  { name: 'the game option dialog', overlay: '#dlgedtplay', open: (p) => onEditor(p).then(() => press(p, 'Play: game options')) },
+  { name: 'the exit confirmation', overlay: 'ion-alert', open: (p) => menu(p, 'End') },
+  {
+    name: 'the result notice',
+    overlay: 'ion-alert',
+    open: async (p) => {
+      await startGame(p, KNIGHT_MATE);
+      await drag(p, 'g5', 'f7');
+      await notice(p, 'Win');
+    },
+  },
+  { name: 'the refresh confirmation', overlay: 'ion-alert', open: (p) => onGame(p).then(() => press(p, 'Restart')) },
+  { name: 'the pause notice', overlay: 'ion-alert', open: (p) => onGame(p).then(() => press(p, 'Pause')) },
+  { name: 'the FEN notice', overlay: 'ion-alert', open: (p) => onGame(p).then(() => press(p, 'Position as FEN')) },
+  { name: 'the clear confirmation', overlay: 'ion-alert', open: (p) => menu(p, 'Result').then(() => press(p, 'Clear results')) },
+];
+
+/** Opens the app with the reader's text size at twice the usual 16 px. */
+async function openAtTwiceTheText(page: Page, store: Record<string, string> = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await openApp(page, store);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+}
+
+const TALLIES = { Wins: '12', Loses: '3', Draw: '10', Stalemate: '1', Qcheckmate: '4', Ncheckmate: '8' };
+
+test.describe('at twice the text size', () => {
+  test('the start screen shows the whole tally box above the banner without scrolling', async ({ app }) => {
+    await openAtTwiceTheText(app, TALLIES);
+    await expect(app.locator('#adareastart')).toBeVisible();
+    await settled(app);
+    const tally = await app.locator('#resultbox').boundingBox();
+    const banner = await app.locator('#adareastart').boundingBox();
+    expect((tally?.y ?? 0) + (tally?.height ?? 0)).toBeLessThanOrEqual(banner?.y ?? 0);
+    await expect(app.locator('#Drawtxt')).toHaveText('10');
+    await expect(app.locator('#Drawtxt')).toBeInViewport({ ratio: 1 });
+  });
+
+  for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    test.describe(`on a ${size.width}x${size.height} phone`, () => {
+      test.use({ viewport: size });
+      for (const view of VIEWS) {
+        test(`${view.name} breaks no word across lines and cuts no text off`, async ({ app }) => {
+          await openAtTwiceTheText(app, TALLIES);
+          await view.open(app);
+          if (view.overlay) await expect(app.locator(view.overlay).last()).toBeVisible();
+          await settled(app);
+          expect(await spoiltTexts(app, view.overlay ?? '#main > .ion-page')).toEqual({ broken: [], cut: [] });
+        });
+      }
+    });
+  }
+});
+
+test.describe('the game screen\'s result text at twice the text size', () => {
+  /** The queen's move to f7 leaves Black's king on h8 without a move and not in check. */
+  const QUEEN_STALEMATES = '7k/8/6K1/5Q2/8/8/8/8 w - - 0 1';
+
+  for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    test.describe(`on a ${size.width}x${size.height} phone`, () => {
+      test.use({ viewport: size });
+      test('"Stalemate", the longest, stays on one line in the bar, clear of the menu button', async ({ app }) => {
+        await openAtTwiceTheText(app);
+        await startGame(app, QUEEN_STALEMATES);
+        await drag(app, 'f5', 'f7');
+        await expect(app.locator('#resultarea')).toHaveText('Stalemate');
+        const text = await app.locator('#resultarea').evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const r = range.getBoundingClientRect();
+          return { left: r.left, right: r.right, top: r.top, bottom: r.bottom, lines: new Set([...range.getClientRects()].map((c) => Math.round(c.top))).size };
+        });
+        const button = await app.locator('#mainpage ion-header').getByRole('button', { name: 'Menu' }).boundingBox();
+        const bar = await app.locator('#mainpage ion-header').boundingBox();
+        expect(text.lines).toBe(1);
+        expect(text.left).toBeGreaterThanOrEqual((button?.x ?? 0) + (button?.width ?? 0));
+        expect(text.right).toBeLessThanOrEqual(size.width);
+        expect(text.top).toBeGreaterThanOrEqual(bar?.y ?? 0);
+        expect(text.bottom).toBeLessThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+      });
+    });
+  }
+});
