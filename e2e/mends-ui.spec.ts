@@ -198,9 +198,11 @@ function spoiltTexts(page: Page, within: string): Promise<{ broken: string[]; cu
       ((n instanceof Element || n instanceof Text) && n.assignedSlot) || (n.parentNode instanceof ShadowRoot ? n.parentNode.host : n.parentNode);
     const hides = (v: string) => v === 'hidden' || v === 'clip';
     const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-    /** The box that cuts `r` off, if any: one that hides what overflows it, with no scroller between that brings it into reach. */
+    /**
+     * The box that cuts `r` off, if any: one that hides what overflows it, with no scroller between
+     * that brings it into reach. Nothing here is meant to scroll sideways, so a sideways scroller cuts too.
+     */
     const cutter = (from: Node, r: DOMRect): Element | null => {
-      let inScrollX = false;
       let inScrollY = false;
       for (let n = up(from); n; n = up(n)) {
         if (!(n instanceof Element)) continue;
@@ -210,8 +212,7 @@ function spoiltTexts(page: Page, within: string): Promise<{ broken: string[]; cu
         const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
         const overX = r.left < b.left - 1 || r.right > b.right + 1;
         const overY = r.top < b.top - 1 || r.bottom > b.bottom + 1;
-        if (meets && ((!inScrollX && hides(s.overflowX) && overX) || (!inScrollY && hides(s.overflowY) && overY))) return n;
-        inScrollX ||= scrolls(s.overflowX);
+        if (meets && ((s.overflowX !== 'visible' && overX) || (!inScrollY && hides(s.overflowY) && overY))) return n;
         inScrollY ||= scrolls(s.overflowY);
       }
       return null;
@@ -303,6 +304,16 @@ test.describe('at twice the text size', () => {
     await expect(app.locator('#Drawtxt')).toBeInViewport({ ratio: 1 });
   });
 
+  test('the FEN notice shows all eight ranks without scrolling its message', async ({ app }) => {
+    await openAtTwiceTheText(app);
+    await onGame(app);
+    await press(app, 'Position as FEN');
+    const alert = await notice(app, 'rnbqkbnrpppppppp8888PPPPPPPPRNBQKBNR');
+    const message = await alert.locator('.alert-message').evaluate((el) => ({ all: el.scrollHeight, shown: el.clientHeight }));
+    expect(message.all).toBeLessThanOrEqual(message.shown);
+    await expect(alert.locator('.alert-message')).toBeInViewport({ ratio: 1 });
+  });
+
   for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
     test.describe(`on a ${size.width}x${size.height} phone`, () => {
       test.use({ viewport: size });
@@ -345,6 +356,28 @@ test.describe('the game screen\'s result text at twice the text size', () => {
         expect(text.top).toBeGreaterThanOrEqual(bar?.y ?? 0);
         expect(text.bottom).toBeLessThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
       });
+    });
+  }
+});
+
+test.describe('the settings screen at twice the text size', () => {
+  for (const size of [{ width: 390, height: 844 }, { width: 320, height: 568 }]) {
+    test.describe(`on a ${size.width}x${size.height} phone`, () => {
+      test.use({ viewport: size });
+      for (const group of ['chkcpu', 'chkpiece', 'chkprom']) {
+        test(`choosing each option of ${group} in turn moves no row of it: the chosen label takes no more room`, async ({ app }) => {
+          await openAtTwiceTheText(app);
+          await menu(app, 'Game Setting');
+          const rows = app.locator(`#${group} ion-item`);
+          const heights = () => rows.evaluateAll((items) => items.map((el) => Math.round(el.getBoundingClientRect().height)));
+          const before = await heights();
+          for (let i = 0; i < before.length; i++) {
+            await rows.nth(i).locator('ion-radio').click();
+            await expect(rows.nth(i).locator('ion-radio')).toHaveClass(/radio-checked/);
+            expect(await heights()).toEqual(before);
+          }
+        });
+      }
     });
   }
 });
