@@ -1,7 +1,7 @@
 // The menu button toggles the menu, notice buttons keep their labels as written, the FEN box keeps
 // phones from zooming, coordinates read over every piece set, and twice the text size cuts nothing.
 import type { Locator, Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openMenu, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, openApp, openMenu, squareCentre, startGame, test } from './fixtures';
 
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const PAWN_ENDING = '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1';
@@ -186,6 +186,26 @@ test.describe('board coordinates with every piece set', () => {
       await expect(app.locator('#mainpage .zb-coord')).toHaveCount(16);
     });
   }
+
+  test('a piece in the hand is drawn over the coordinates it passes', async ({ app }) => {
+    await openApp(app, { piecesimg: '2', NotationFlg: 'show' });
+    await onGame(app);
+    await settled(app);
+    await app.addStyleTag({ content: '.zb-coord, .zb-piece { pointer-events: auto !important; }' });
+    const letter = await app.locator('#mainpage [data-square="a1"] .zb-coord-file').boundingBox();
+    if (!letter) throw new Error('no letter on a1');
+    const from = await squareCentre(app, 'b1');
+    await app.mouse.move(from.x, from.y);
+    await app.mouse.down();
+    await app.mouse.move(letter.x + letter.width / 2, letter.y + letter.height / 2, { steps: 8 });
+    await expect(app.locator('#mainpage .zb-dragging')).toHaveCount(1);
+    const top = await app.evaluate(([x, y]) => document.elementFromPoint(x, y)?.classList.contains('zb-dragging') ?? false, [
+      letter.x + letter.width / 2,
+      letter.y + letter.height / 2,
+    ]);
+    expect(top).toBe(true);
+    await app.mouse.up();
+  });
 });
 
 /** What twice the text size spoils in a part of the page: words split over two lines, and text or pictures cut off by a box. */
