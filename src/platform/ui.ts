@@ -149,7 +149,7 @@ export function mountShell(menuContent: HTMLElement): void {
   document.body.append(app);
   outlet = main;
   menuEl = menuElement;
-  watchMenu(menuElement);
+  watchMenu(menuElement, menuBody);
 }
 
 /** Registers the page a name builds. */
@@ -306,7 +306,11 @@ function holds(container: Node, el: Node | null): boolean {
 // It is taken when the menu is asked to open: the framework drops the focus before it tells.
 let menuOpener: HTMLElement | null = null;
 
-function watchMenu(m: HTMLElement): void {
+function watchMenu(m: HTMLElement, panel: HTMLElement): void {
+  // a tap beside the menu while it still slides in closes it once it is open, as one when it is open does
+  m.addEventListener('click', (ev) => {
+    if (menuWanted === 'open' && !ev.composedPath().includes(panel)) closeMenu();
+  });
   m.addEventListener('ionDidOpen', () => {
     if (menuWanted === 'closed') void settleMenu();
   });
@@ -323,6 +327,16 @@ function watchMenu(m: HTMLElement): void {
   });
 }
 
+/**
+ * The menu hangs below the current screen's top bar, whose height follows the text size. The
+ * backdrop still covers the bar, so a tap on the menu button's place only closes the menu.
+ */
+function placeMenuBelowTopBar(m: HTMLElement): void {
+  const bar = current?.screen.root.querySelector('ion-header');
+  const top = bar ? Math.max(0, Math.round(bar.getBoundingClientRect().bottom)) : 0;
+  m.style.setProperty('--z-menu-top', `${top}px`);
+}
+
 /** Opens the sliding menu when closed, closes it when open. */
 export function toggleMenu(): void {
   if (!menuEl) return;
@@ -330,6 +344,7 @@ export function toggleMenu(): void {
   if (menuWanted === 'open') {
     const el = deepActiveElement();
     menuOpener = el && !holds(menuEl, el) ? el : null;
+    placeMenuBelowTopBar(menuEl);
   }
   void settleMenu();
 }
