@@ -289,7 +289,9 @@ export class Engine {
 
   /** The square of the king of the side to move when it stands in check; null otherwise. */
   checkSquare(): string | null {
-    if (!this.inCheck()) return null;
+    // the check test alone: the full status waits for the SAN list, which spares it a pass
+    const check = this.status ? this.status.check : this.safe(() => this.chess.inCheck());
+    if (!check) return null;
     try {
       return this.chess.findPiece({ type: 'k', color: this.chess.turn() })[0] ?? null;
     } catch (error) {
