@@ -220,6 +220,7 @@ test.describe('the game strip', () => {
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('+1');
     await expect(app.locator('#mainpage .z-strip-top .z-lead')).toHaveText('');
     await expect(app.locator('#mainpage .z-moves')).toHaveText('2. exd5');
+    await expect(app.locator('#mainpage .z-moves')).toBeVisible();
     await app.clock.resume();
     await expect.poll(() => turn(app)).toBe('w');
     await expect(app.locator('#mainpage .z-moves')).toHaveText(/^2\. exd5 \S+$/);
@@ -246,6 +247,7 @@ test.describe('the game strip', () => {
         await expect(app.locator('#mainpage .z-card')).toHaveCount(2);
         await expect(app.locator('#mainpage .z-card').first()).toBeHidden();
         await expect(app.locator('#mainpage .z-card').last()).toBeHidden();
+        await expect(app.locator('#mainpage .z-moves')).toBeHidden();
         const area = await app.locator('#wrapper').boundingBox();
         const board = await app.locator('#cboard').boundingBox();
         const expected = area && area.width >= area.height ? area.height : 0.99 * (area?.width ?? 0);
