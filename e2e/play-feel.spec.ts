@@ -200,6 +200,25 @@ test.describe('the army arrows', () => {
   }
 });
 
+test.describe('the army arrows under a swipe', () => {
+  test('a swipe that starts on an arrow moves the carousel one army, as any swipe does', async ({ app }) => {
+    await openApp(app);
+    const box = await app.locator('#startpage').getByRole('button', { name: 'Next CPU army', exact: true }).boundingBox();
+    if (!box) throw new Error('no arrow');
+    const y = box.y + box.height / 2;
+    const x0 = box.x + box.width / 2;
+    const cdp = await app.context().newCDPSession(app);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', x0);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', x0 - 22 * i);
+    await touch('touchEnd', x0 - 220);
+    await cdp.detach();
+    await expect(app.locator('#CrslCPU .swiper-slide:not([aria-hidden]) .z-army-label')).toHaveText('Great Army');
+    await expect(app.locator('#iptfen')).toHaveValue('pppqkppp/pppppppp/pppppppp/8/1P1P1P1P/8/3N1N2/4K3 w - - 0 1');
+  });
+});
+
 test.describe('the game strip', () => {
   const taken = (page: Page, where: 'top' | 'bottom') =>
     page.locator(`#mainpage .z-strip-${where} .z-taken img`).evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
