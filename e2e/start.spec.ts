@@ -394,8 +394,8 @@ test.describe('the start screen layout on a 390x844 phone', () => {
         return { name: el.getAttribute('aria-label') ?? el.id, w: r.width, h: r.height };
       }),
     );
-    // menu and about, twelve navigation buttons, the FEN box and its four, the tally box, the bar's five
-    expect(sizes.length).toBe(2 + 12 + 1 + 4 + 1 + 5);
+    // menu and about, twelve navigation buttons, the four army arrows, the FEN box and its four, the tally box, the bar's five
+    expect(sizes.length).toBe(2 + 12 + 4 + 1 + 4 + 1 + 5);
     for (const s of sizes) {
       expect(s.w, s.name).toBeGreaterThanOrEqual(44);
       expect(s.h, s.name).toBeGreaterThanOrEqual(44);

@@ -181,6 +181,88 @@ describe('the result after a mate', () => {
   });
 });
 
+describe('the move hints', () => {
+  /** What the board is told a piece selected on `square` may reach. */
+  const hints = (square: string, piece: string) => lastBoard().cfg.dests?.(square, piece);
+  const CAPTURE = '4k3/8/8/3p4/4P3/8/8/4K3 w - - 0 1';
+
+  it.each([
+    ['a pawn at the start', START_FEN, 'e2', 'wP', ['e3', 'e4']],
+    ['a knight at the start', START_FEN, 'g1', 'wN', ['f3', 'h3']],
+    ['a pawn that may take', CAPTURE, 'e4', 'wP', ['d5', 'e5']],
+    ['a black piece', CAPTURE, 'd5', 'bP', undefined],
+  ])('for %s are the legal targets of its square', (_label, fen, square, piece, targets) => {
+    startGame(fen);
+    expect(hints(square, piece)?.slice().sort()).toEqual(targets);
+  });
+
+  it("are none while the CPU is to move, and back once it has moved", () => {
+    startGame(START_FEN);
+    onDrop('e2', 'e4');
+    expect(hints('d2', 'wP')).toBeUndefined();
+    vi.advanceTimersByTime(500);
+    expect(hints('d2', 'wP')).toEqual(['d3', 'd4']);
+  });
+
+  it('are none once the game is over', () => {
+    startGame(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    expect(hints('g1', 'wK')).toBeUndefined();
+  });
+});
+
+describe('the check mark', () => {
+  /** White to move in check from a queen it may take. */
+  const WHITE_IN_CHECK = '4k3/8/8/8/8/8/4q3/4K3 w - - 0 1';
+  const checked = () => lastBoard().checked;
+  const pieceArrives = () => lastBoard().cfg.onMoveEnd?.({}, {});
+
+  it("is on the king from a start in check, and goes with the move that ends it", () => {
+    startGame(WHITE_IN_CHECK);
+    expect(checked()).toBe('e1');
+    onDrop('e1', 'e2');
+    expect(checked()).toBeNull();
+  });
+
+  it("is on Black's king at the drop that checks it", () => {
+    startGame('4k3/8/8/8/8/8/8/R3K3 w - - 0 1');
+    onDrop('a1', 'a8');
+    expect(checked()).toBe('e8');
+  });
+
+  it("goes with Black's move at once, and the check that move gives shows when its piece has arrived", () => {
+    startGame(ROOK_MATE_FOR_BLACK);
+    vi.advanceTimersByTime(250);
+    expect(moves()).toEqual(['b:Ra1#']);
+    expect(checked()).toBeNull();
+    pieceArrives();
+    expect(checked()).toBe('g1');
+    pieceArrives();
+    expect(checked()).toBe('g1');
+  });
+
+  it("follows undo, and a check still on its way is dropped by it", () => {
+    startGame(WHITE_IN_CHECK);
+    onDrop('e1', 'e2');
+    vi.advanceTimersByTime(500);
+    pieceArrives();
+    undo();
+    expect(checked()).toBe('e1');
+    startGame(ROOK_MATE_FOR_BLACK);
+    vi.advanceTimersByTime(250);
+    undo();
+    pieceArrives();
+    expect(checked()).toBeNull();
+  });
+
+  it('starts afresh with a restart', () => {
+    startGame(WHITE_IN_CHECK);
+    onDrop('e1', 'e2');
+    IniC();
+    expect(checked()).toBe('e1');
+  });
+});
+
 describe('the board width', () => {
   it.each([
     // area width, area height, board width

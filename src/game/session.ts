@@ -43,6 +43,7 @@ function gameConfig(): BoardConfig {
     onDrop,
     onMoveEnd,
     onSnapEnd,
+    dests,
   };
 }
 
@@ -80,6 +81,18 @@ export function setUpBoard(place: BoardPlace, cfg: BoardConfig): void {
 export function dropBoard(): void {
   state.board?.destroy();
   state.board = null;
+}
+
+/**
+ * The check the CPU's move gives, shown once its piece has arrived; null when it gives none or
+ * has been shown. A start, a drop and a take-back drop it.
+ */
+let checkOnArrival: string | null = null;
+
+/** The checked king's square, from the engine's position, straight away. */
+function showCheck(): void {
+  checkOnArrival = null;
+  state.board?.setCheck(state.game?.checkSquare() ?? null);
 }
 
 function cancelCpuMove(): void {
@@ -120,6 +133,7 @@ export function IniC(): void {
   const host = state.host;
   if (host) setUpBoard(host, gameConfig());
   else state.game = new Engine(state.fencode);
+  showCheck();
   sewplay();
   bfirst();
   tell({ kind: 'start' }, gamejudgement());
@@ -149,6 +163,13 @@ export function onDragStart(_source: string, piece: string): boolean {
   return !piece.startsWith('b');
 }
 
+/** Where a white piece may go, shown while it is selected: only on the player's turn in a game going on. */
+function dests(square: string, piece: string): string[] | void {
+  const game = state.game;
+  if (!game || !piece.startsWith('w') || game.turn() !== 'w' || game.isGameOver()) return;
+  return game.targets(square);
+}
+
 /** The player's drop: the engine makes the move or the piece goes back. */
 export function onDrop(source: string, target: string): 'snapback' | void {
   const move = state.game?.move(source, target, state.prom);
@@ -161,6 +182,7 @@ function playerMoved(move: MoveRecord): void {
   removeHighlights('white');
   state.board?.addMark(move.from, WHITE_MARK);
   state.board?.addMark(move.to, WHITE_MARK);
+  showCheck();
   adchangemain();
   sewplay();
   // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
@@ -175,9 +197,10 @@ function onSnapEnd(): void {
   if (state.game) state.board?.position(state.game.fen());
 }
 
-/** The CPU's target square lights up once its piece has arrived. */
+/** The CPU's target square, and the check its move gives, light up once its piece has arrived. */
 function onMoveEnd(): void {
   if (state.squareToHighlight) state.board?.addMark(state.squareToHighlight, BLACK_MARK);
+  if (checkOnArrival) showCheck();
 }
 
 /** The CPU chooses and plays its move, marks it, redraws, judges and sounds it. */
@@ -198,7 +221,10 @@ function makeRandomMove(): void {
   removeHighlights('black');
   state.board?.addMark(move.from, BLACK_MARK);
   state.squareToHighlight = move.to;
+  // Black's move has ended any check on Black; one it gives waits for the piece to arrive
+  state.board?.setCheck(null);
   state.board?.position(game.fen());
+  checkOnArrival = game.checkSquare();
   const ended = gamejudgement(false);
   sebplay();
   tell({ kind: 'move', move }, ended);
@@ -212,5 +238,6 @@ export function undo(): void {
   if (game.turn() === 'w') game.undo();
   game.undo();
   state.board?.position(game.fen());
+  showCheck();
   tell({ kind: 'undo' }, gamejudgement());
 }

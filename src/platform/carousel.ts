@@ -66,6 +66,8 @@ export function createCarousel(el: HTMLElement, options: CarouselOptions): Carou
     longSwipesRatio: 0.5,
     threshold: 4,
     grabCursor: true,
+    // a swipe may start anywhere on the carousel, on a button laid over its items too
+    touchEventsTarget: 'container',
     // a swipe never counts as a tap on what lies under the finger
     preventClicks: true,
     preventClicksPropagation: true,

@@ -1,4 +1,4 @@
-import { Chess } from 'chess.js';
+import { Chess, SQUARES as SQUARES_ALL } from 'chess.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine, soundFen, validateFen } from './engine';
 
@@ -105,6 +105,60 @@ describe('the engine', () => {
     const e = new Engine(fen);
     expect(e.fen()).toBe(sound);
     expect(e.sans().includes(san), e.sans().join(' ')).toBe(offered);
+  });
+
+  describe("a square's legal targets", () => {
+    const positions = [
+      ['the standard start', START],
+      ['castling both ways, with a rook to take', 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1'],
+      ['promotions, a capturing one among them, with check', '1r2k3/P7/8/8/8/8/8/4K3 w - - 0 1'],
+      ['an en-passant capture', '4k3/8/8/3pP3/8/8/8/4K3 w - d6 0 2'],
+      ['a pinned knight and a check to answer', '4k3/8/8/8/1b6/8/3N4/4K3 w - - 0 1'],
+      ['a mate in one', '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1'],
+      ['Black to move, with castling', 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R b KQkq - 0 1'],
+      ['pawns on their own back rank', 'pppqkppp/pppppppp/pppppppp/8/8/PPPPPPPP/PPPPPPPP/PPPQKPPP w - - 0 1'],
+    ] as const;
+
+    it.each(positions)('in %s are the targets of its full move records, each once', (_label, fen) => {
+      const e = new Engine(fen);
+      const oracle = new Chess(fen, { skipValidation: true });
+      for (const square of SQUARES_ALL) {
+        const expected = [...new Set(oracle.moves({ square, verbose: true }).map((m) => m.to))].sort();
+        expect(e.targets(square).sort(), square).toEqual(expected);
+      }
+    });
+
+    it.each([
+      ['a piece of the side not to move', START, 'e7', []],
+      ['an empty square', START, 'e4', []],
+      ['a name that is no square', START, 'z9', []],
+      ['a pinned piece', '4k3/8/8/8/1b6/8/3N4/4K3 w - - 0 1', 'd2', []],
+      ['a pawn that promotes four ways', '4k3/P7/8/8/8/8/8/4K3 w - - 0 1', 'a7', ['a8']],
+      ['a king that castles', 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1', 'e1', ['c1', 'd1', 'd2', 'e2', 'f1', 'f2', 'g1']],
+    ])('for %s are %j', (_label, fen, square, targets) => {
+      expect(new Engine(fen).targets(square).sort()).toEqual(targets);
+    });
+  });
+
+  it.each([
+    ['no check', START, null],
+    ['White in check', '4k3/8/8/8/8/8/4q3/4K3 w - - 0 1', 'e1'],
+    ['Black mated', '6rk/5Npp/8/8/8/8/8/6K1 b - - 0 1', 'h8'],
+    ['a board without kings', '8/8/8/8/8/8/8/8 w - - 0 1', null],
+  ])("the checked king's square with %s is %j", (_label, fen, square) => {
+    expect(new Engine(fen).checkSquare()).toBe(square);
+  });
+
+  it('names the piece each played move took, a pawn taken en passant too', () => {
+    const e = new Engine('r3k3/1P6/8/3pP3/8/8/8/4K3 w - d6 0 2');
+    e.move('e5', 'd6');
+    e.moveSan('Kd7');
+    e.move('b7', 'a8', 'n');
+    expect(e.history().map((m) => [m.san, m.captured, m.promotion])).toEqual([
+      ['exd6', 'p', undefined],
+      ['Kd7', undefined, undefined],
+      ['bxa8=N', 'r', 'n'],
+    ]);
   });
 
   it('moves a pawn standing on its own back rank one step forward', () => {

@@ -1,7 +1,7 @@
 // The chess rules engine as the game needs it, over chess.js. Besides the plain rules it
 // accepts start positions with White pawns on rank 1 and Black pawns on rank 8, which
 // several armies use, and boards without kings for the editor. Nothing here throws.
-import { Chess, validateFen as chessValidateFen } from 'chess.js';
+import { Chess, SQUARES, validateFen as chessValidateFen } from 'chess.js';
 import { parsePosition } from './board/fen';
 
 /** A legal or played move as the game reads it. */
@@ -15,6 +15,8 @@ export interface MoveRecord {
   color: string;
   /** the piece a pawn promotes to, lower case, when it does */
   promotion?: string;
+  /** the piece taken, lower case, when the move takes one (a pawn taken en passant too) */
+  captured?: string;
 }
 
 const PAWN_EDGE_ERROR = 'Invalid FEN: some pawns are on the edge rows';
@@ -112,10 +114,23 @@ function reportCaught(error: unknown): void {
   if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
 }
 
-function record(m: { from: string; to: string; piece: string; san: string; color: string; promotion?: string }): MoveRecord {
+function record(m: { from: string; to: string; piece: string; san: string; color: string; promotion?: string; captured?: string }): MoveRecord {
   const r: MoveRecord = { from: m.from, to: m.to, piece: m.piece, san: m.san, color: m.color };
   if (m.promotion) r.promotion = m.promotion;
+  if (m.captured) r.captured = m.captured;
   return r;
+}
+
+/**
+ * The square a SAN text of the side `color` moves to. chess.js writes castling as O-O and O-O-O
+ * with the king from its home square, and every other move ends in its target square, before
+ * any promotion, check or mate sign.
+ */
+export function sanTarget(san: string, color: string): string | null {
+  const rank = color === 'w' ? '1' : '8';
+  if (/^O-O-O/.test(san)) return `c${rank}`;
+  if (/^O-O/.test(san)) return `g${rank}`;
+  return /([a-h][1-8])(?:=[QRBN])?[+#]?$/.exec(san)?.[1] ?? null;
 }
 
 /** What the judgement and the lift rule ask of one position. */
@@ -252,6 +267,37 @@ export class Engine {
       }
     }
     return this.sanList.slice();
+  }
+
+  /**
+   * The squares the piece on `square` may legally move to, each once: none when the square is
+   * empty or holds a piece of the side not to move. Read from the square's SAN texts, which
+   * chess.js makes several times faster than its full move records.
+   */
+  targets(square: string): string[] {
+    const from = SQUARES.find((s) => s === square);
+    if (!from) return [];
+    try {
+      const color = this.chess.turn();
+      const squares = this.chess.moves({ square: from }).map((san) => sanTarget(san, color));
+      return [...new Set(squares.filter((s): s is string => s !== null))];
+    } catch (error) {
+      reportCaught(error);
+      return [];
+    }
+  }
+
+  /** The square of the king of the side to move when it stands in check; null otherwise. */
+  checkSquare(): string | null {
+    // the check test alone: the full status waits for the SAN list, which spares it a pass
+    const check = this.status ? this.status.check : this.safe(() => this.chess.inCheck());
+    if (!check) return null;
+    try {
+      return this.chess.findPiece({ type: 'k', color: this.chess.turn() })[0] ?? null;
+    } catch (error) {
+      reportCaught(error);
+      return null;
+    }
   }
 
   /** The moves played since the load, oldest first. */

@@ -13,6 +13,7 @@ import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
 import { state, type GameEvent, type GameHost } from './state';
+import { createStrip } from './strip';
 import './game.css';
 
 /** The promotion dialog's options, by the stored choice, with their codes from 10 (Queen) to 13 (Rook). */
@@ -42,7 +43,9 @@ export function ctlmain(): Screen {
   const resultarea = h('div', { id: 'resultarea' });
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
-  const wrapper = h('div', { id: 'wrapper' }, cboard);
+  // the strips take the room left above and below the board, never the board's own
+  const strip = createStrip();
+  const wrapper = h('div', { id: 'wrapper' }, strip.top, cboard, strip.bottom);
   const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
     'button',
@@ -102,6 +105,7 @@ export function ctlmain(): Screen {
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
   function told(event: GameEvent, ended: boolean): void {
     resultarea.textContent = state.resultText;
+    strip.show(event.kind === 'start');
     announce(event);
     if (ended) finconfirm();
   }

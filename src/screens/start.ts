@@ -96,6 +96,18 @@ function armySlide(army: Army, src: string): HTMLElement {
   );
 }
 
+/**
+ * The chevrons at the edges of a carousel's items, made tappable: a button over each, which
+ * steps the carousel by one army as a swipe does. They lie over the carousel rather than in its
+ * items, so that a hidden item holds nothing to focus.
+ */
+function armySteps(host: HTMLElement, whose: string, step: (code: number) => void): void {
+  host.append(
+    h('button', { type: 'button', class: 'z-army-step z-army-step-back', 'aria-label': `Previous ${whose}`, title: `Previous ${whose}`, onclick: () => step(2) }),
+    h('button', { type: 'button', class: 'z-army-step z-army-step-next', 'aria-label': `Next ${whose}`, title: `Next ${whose}`, onclick: () => step(3) }),
+  );
+}
+
 export function ctlstat(): Screen {
   let crslCPU: Carousel | null = null;
   let crslYOU: Carousel | null = null;
@@ -123,6 +135,8 @@ export function ctlstat(): Screen {
 
   const cpuHost = h('div', { id: 'CrslCPU', class: 'z-crsl', 'aria-label': 'CPU army' });
   const youHost = h('div', { id: 'CrslYOU', class: 'z-crsl', 'aria-label': 'Your army' });
+  armySteps(cpuHost, 'CPU army', tabcpu);
+  armySteps(youHost, 'army for you', tabyou);
 
   const armyBlock = h(
     'section',
