@@ -1,34 +1,15 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "https://phone.test/app/index.html?x=1#game" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetBase, createPlayer, installAudioUnlock, MediaStatus, preloadSounds, resetMediaForTests } from './media';
-
-const FILE = 'https://phone.test/app/se/se1-igo.mp3';
-const MISSING = 'https://phone.test/app/se/missing.mp3';
+import { FakeSource, FILE, MISSING, recorder, recordPlays, settle } from './audio/audio.fakes';
+import { assetBase, createPlayer, installAudioUnlock, preloadSounds, resetMediaForTests } from './media';
 
 // every element play() was called on, in order
 let played: HTMLMediaElement[];
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function recorder() {
-  const statuses: MediaStatus[] = [];
-  const errors: number[] = [];
-  return {
-    statuses,
-    errors,
-    onStatus: (s: MediaStatus) => statuses.push(s),
-    onError: () => errors.push(1),
-  };
-}
-
 beforeEach(() => {
   resetMediaForTests();
-  played = [];
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this);
-    return Promise.resolve();
-  });
+  played = recordPlays();
 });
 
 afterEach(() => {
@@ -85,21 +66,7 @@ describe('assetBase', () => {
 });
 
 describe('with Web Audio', () => {
-  // a stand-in context: sources that start, stop and end on demand
-  class FakeSource {
-    buffer: object | null = null;
-    onended: (() => void) | null = null;
-    started = 0;
-    stopped = 0;
-    connect(): void {}
-    disconnect(): void {}
-    start(): void {
-      this.started++;
-    }
-    stop(): void {
-      this.stopped++;
-    }
-  }
+  // a stand-in context whose sources start, stop and end on demand
   let sources: FakeSource[];
   let contexts: FakeContext[];
   let decodes: Promise<object>[];

@@ -62,6 +62,16 @@ function failOneLoad(): void {
   document.getElementById('adareaset')?.remove();
 }
 
+/** "OK" on the notice on show; then three failures bring no other, and the fourth brings the next. */
+function okThenFourFailures(): void {
+  const shown = vi.mocked(confirmNotice).mock.calls.length;
+  vi.mocked(confirmNotice).mock.calls[shown - 1][1]?.(0);
+  for (let i = 0; i < 3; i++) failOneLoad();
+  expect(confirmNotice).toHaveBeenCalledTimes(shown);
+  failOneLoad();
+  expect(confirmNotice).toHaveBeenCalledTimes(shown + 1);
+}
+
 function succeedOneLoad(): void {
   const el = area('adareaother');
   makeADGTag(adgid, el.id);
@@ -274,24 +284,14 @@ describe('failed loads in a row', () => {
       primary: 0,
       cancelable: false,
     });
-
-    vi.mocked(confirmNotice).mock.calls[0][1]?.(0);
-    for (let i = 0; i < 3; i++) failOneLoad();
-    expect(confirmNotice).toHaveBeenCalledTimes(1);
-    failOneLoad();
-    expect(confirmNotice).toHaveBeenCalledTimes(2);
+    okThenFourFailures();
   });
 
   it('never bring a second notice while the first is up: the eighth brings none, the twelfth after "OK" does', () => {
     for (let i = 0; i < 8; i++) failOneLoad();
     expect(confirmNotice).toHaveBeenCalledTimes(1);
     expect(state.aderrcnt).toBe(0);
-
-    vi.mocked(confirmNotice).mock.calls[0][1]?.(0);
-    for (let i = 0; i < 3; i++) failOneLoad();
-    expect(confirmNotice).toHaveBeenCalledTimes(1);
-    failOneLoad();
-    expect(confirmNotice).toHaveBeenCalledTimes(2);
+    okThenFourFailures();
   });
 
   it('never bring two notices at once when eight loads placed together run out together', () => {

@@ -9,21 +9,21 @@ import './ads.css';
 export const adgid: string = import.meta.env.VITE_ADG_ID || '0';
 
 /** Period of a load's success poll. */
-export const AD_POLL_MS = 100;
+const AD_POLL_MS = 100;
 /** Ticks a load is tested before it counts as failed; it fails on the next one. */
-export const AD_POLL_TICKS = 100;
+const AD_POLL_TICKS = 100;
 /** Failed loads in a row that are borne before the notice asks to allow ads. */
-export const AD_FAILURES_BORNE = 3;
+const AD_FAILURES_BORNE = 3;
 /** Counted moves or drops borne before the game or editor banner is renewed. */
-export const AD_MOVES_PER_RENEWAL = 5;
+const AD_MOVES_PER_RENEWAL = 5;
 
 /** The loader's address: the build-time setting, or the stand-in shipped beside the app. */
-export function adLoaderAddress(): string {
+function adLoaderAddress(): string {
   return import.meta.env.VITE_ADG_LOADER || new URL('adg/standin.js', document.baseURI).href;
 }
 
 /** The loader request for a slot and an area, with the network's query keys in their fixed order. */
-export function adRequestUrl(slot: string, area: string): string {
+function adRequestUrl(slot: string, area: string): string {
   return `${adLoaderAddress()}?id=${slot}&adType=SP&displayid=0&targetID=adg_${area}&async=true`;
 }
 
@@ -178,7 +178,7 @@ export function adchangemain(): void {
 let noticeUp = false;
 
 /** Asks the user to allow ads, unless the notice already does; "OK" only closes it. */
-export function aderrconf(): void {
+function aderrconf(): void {
   if (noticeUp) return;
   noticeUp = true;
   confirmNotice(

@@ -1,23 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeSource, recorder, settle } from './audio.fakes';
 import { bufferPlayer } from './buffer-player';
-import type { MediaStatus } from './player';
 
 // a stand-in context whose sources start, stop and end on demand
-class FakeSource {
-  buffer: object | null = null;
-  onended: (() => void) | null = null;
-  started = 0;
-  stopped = 0;
-  connect(): void {}
-  disconnect(): void {}
-  start(): void {
-    this.started++;
-  }
-  stop(): void {
-    this.stopped++;
-  }
-}
-
 function fakeContext(refuse?: 'create' | 'start') {
   const sources: FakeSource[] = [];
   const ctx = {
@@ -34,19 +19,17 @@ function fakeContext(refuse?: 'create' | 'start') {
 }
 
 const BUFFER = {} as AudioBuffer;
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function recorder() {
-  const statuses: MediaStatus[] = [];
-  const errors: number[] = [];
-  return { statuses, errors, onStatus: (s: MediaStatus) => statuses.push(s), onError: () => errors.push(1) };
+/** A buffer player on a stand-in context, with a recorder of its reports and the context's sources. */
+function bufferOn(refuse?: 'create' | 'start') {
+  const { ctx, sources } = fakeContext(refuse);
+  const r = recorder();
+  return { sources, r, player: bufferPlayer(ctx, BUFFER, r.onStatus, r.onError) };
 }
 
 describe('a buffer player', () => {
   it('plays the buffer on a new source, reports starting and running, and stopped once when it ends', async () => {
-    const { ctx, sources } = fakeContext();
-    const r = recorder();
-    const player = bufferPlayer(ctx, BUFFER, r.onStatus, r.onError);
+    const { sources, r, player } = bufferOn();
     player.play();
     await settle();
     expect(sources.map((s) => [s.buffer, s.started])).toEqual([[BUFFER, 1]]);
@@ -58,9 +41,7 @@ describe('a buffer player', () => {
   });
 
   it('a stop ends the source and reports stopped once', async () => {
-    const { ctx, sources } = fakeContext();
-    const r = recorder();
-    const player = bufferPlayer(ctx, BUFFER, r.onStatus, r.onError);
+    const { sources, r, player } = bufferOn();
     player.play();
     player.stop();
     player.stop();
@@ -71,9 +52,7 @@ describe('a buffer player', () => {
   });
 
   it('plays again on a fresh source after it has stopped', async () => {
-    const { ctx, sources } = fakeContext();
-    const r = recorder();
-    const player = bufferPlayer(ctx, BUFFER, r.onStatus, r.onError);
+    const { sources, player } = bufferOn();
     player.play();
     player.stop();
     await settle();
@@ -83,9 +62,7 @@ describe('a buffer player', () => {
   });
 
   it('says nothing once released, and silences its source', async () => {
-    const { ctx, sources } = fakeContext();
-    const r = recorder();
-    const player = bufferPlayer(ctx, BUFFER, r.onStatus, r.onError);
+    const { sources, r, player } = bufferOn();
     player.play();
     player.release();
     sources[0].onended?.();
@@ -97,9 +74,7 @@ describe('a buffer player', () => {
   });
 
   it.each(['create', 'start'] as const)('reports one error and no status when the context refuses to %s a source', async (refuse) => {
-    const { ctx } = fakeContext(refuse);
-    const r = recorder();
-    const player = bufferPlayer(ctx, BUFFER, r.onStatus, r.onError);
+    const { r, player } = bufferOn(refuse);
     expect(() => player.play()).not.toThrow();
     player.stop();
     await settle();

@@ -1,38 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILE, MISSING, recorder, recordPlays, settle } from './audio.fakes';
 import { elementPlayer } from './element-player';
-import type { MediaStatus } from './player';
 import { preloadElements, resetPoolForTests } from './pool';
-
-const FILE = 'https://phone.test/app/se/se1-igo.mp3';
-const MISSING = 'https://phone.test/app/se/missing.mp3';
 
 // every element play() was called on, in order, and how each call is to answer
 let played: HTMLMediaElement[];
 let answer: () => Promise<void>;
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function recorder() {
-  const statuses: MediaStatus[] = [];
-  const errors: number[] = [];
-  return {
-    statuses,
-    errors,
-    onStatus: (s: MediaStatus) => statuses.push(s),
-    onError: () => errors.push(1),
-  };
-}
-
 beforeEach(() => {
   resetPoolForTests();
-  played = [];
   answer = () => Promise.resolve();
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
-    played.push(this);
-    return answer();
-  });
+  played = recordPlays(() => answer());
 });
+
+/** An element player of `path`, with a recorder of its reports. */
+function elementOf(path = FILE) {
+  const r = recorder();
+  return { r, player: elementPlayer(path, r.onStatus, r.onError) };
+}
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -41,8 +27,7 @@ afterEach(() => {
 
 describe('an element player', () => {
   it('reports starting and then stopped once, asynchronously, after a stop it was asked for', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     player.play();
     await settle();
     expect(r.statuses).toEqual(['starting']);
@@ -60,8 +45,7 @@ describe('an element player', () => {
   });
 
   it('reports stopped once when its sound plays to the end, and a later stop adds nothing', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     player.play();
     await settle();
     played[0].dispatchEvent(new Event('ended'));
@@ -71,8 +55,7 @@ describe('an element player', () => {
   });
 
   it('reports running, and paused when something else pauses it, yet still stops when asked', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     player.play();
     await settle();
     played[0].dispatchEvent(new Event('playing'));
@@ -83,8 +66,7 @@ describe('an element player', () => {
   });
 
   it('plays again from the beginning after it has stopped', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     player.play();
     player.stop();
     await settle();
@@ -96,8 +78,7 @@ describe('an element player', () => {
   });
 
   it('starts a sound that was left halfway from its beginning', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { player } = elementOf();
     player.play();
     const el = played[0];
     let position = 0.4;
@@ -113,8 +94,7 @@ describe('an element player', () => {
   });
 
   it('says nothing once released', async () => {
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     player.play();
     const el = played[0];
     player.stop();
@@ -134,8 +114,7 @@ describe('a failing element player', () => {
     ['play() throws', () => (answer = () => { throw new Error('broken'); })],
   ])('reports one error and no status when %s', async (_label, arrange) => {
     arrange();
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     expect(() => player.play()).not.toThrow();
     await settle();
     expect(() => player.stop()).not.toThrow();
@@ -145,8 +124,8 @@ describe('a failing element player', () => {
   });
 
   it('reports the element\'s load error once, during a play', async () => {
-    const r = recorder();
-    elementPlayer(FILE, r.onStatus, r.onError).play();
+    const { r, player } = elementOf();
+    player.play();
     played[0].dispatchEvent(new Event('error'));
     played[0].dispatchEvent(new Event('error'));
     await settle();
@@ -157,8 +136,7 @@ describe('a failing element player', () => {
     const loads = vi.spyOn(HTMLMediaElement.prototype, 'load');
     preloadElements([MISSING]);
     const el = loads.mock.contexts[0] as HTMLMediaElement;
-    const r = recorder();
-    const player = elementPlayer(MISSING, r.onStatus, r.onError);
+    const { r, player } = elementOf(MISSING);
     el.dispatchEvent(new Event('error'));
     player.play();
     await settle();
@@ -170,8 +148,7 @@ describe('a failing element player', () => {
     vi.stubGlobal('Audio', function () {
       throw new Error('no audio here');
     });
-    const r = recorder();
-    const player = elementPlayer(FILE, r.onStatus, r.onError);
+    const { r, player } = elementOf();
     expect(() => {
       player.play();
       player.stop();

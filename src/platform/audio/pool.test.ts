@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILE, recordPlays } from './audio.fakes';
 import { giveBack, preloadElements, resetPoolForTests, takeSlot, unlockElements } from './pool';
 
-const FILE = 'https://phone.test/app/se/se1-igo.mp3';
 const WIN = 'https://phone.test/app/se/se-win.mp3';
 const files = (n: number) => Array.from({ length: n }, (_, i) => `https://phone.test/app/se/f${i}.mp3`);
 
@@ -17,7 +17,7 @@ function preloaded(paths: string[]): HTMLMediaElement[] {
 
 beforeEach(() => {
   resetPoolForTests();
-  vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
+  recordPlays();
 });
 
 afterEach(() => {

@@ -5,7 +5,7 @@
 // at once.
 import { silently } from './player';
 
-export interface Slot {
+interface Slot {
   el: HTMLAudioElement;
   // the file the element holds, or '' for a blank (silent) element
   path: string;

@@ -8,7 +8,7 @@ import {
 } from './state';
 
 /** What a press starts: the selected piece lifted again, a tap on a target, a lift to ask for, or nothing. */
-export type PressAction = 'lift-selected' | 'target' | 'lift' | 'inert';
+type PressAction = 'lift-selected' | 'target' | 'lift' | 'inert';
 
 export function pressAction(selected: Selection | null, source: string, piece: string | null): PressAction {
   if (piece && selected && selected.source === source && selected.piece === piece) return 'lift-selected';
@@ -17,7 +17,7 @@ export function pressAction(selected: Selection | null, source: string, piece: s
 }
 
 /** What a tap (by pointer or keyboard) does to the selection. */
-export type TapAction = 'deselect' | 'target' | 'select' | 'none';
+type TapAction = 'deselect' | 'target' | 'select' | 'none';
 
 export function tapAction(selected: Selection | null, source: string, piece: string | null): TapAction {
   if (selected && selected.source === source && (source !== 'spare' || selected.piece === piece)) return 'deselect';
@@ -69,7 +69,7 @@ export function dragPlacement(g: Gesture): { cx: number; cy: number; scale: numb
 }
 
 /** What letting go of a press does. */
-export type Release =
+type Release =
   | { kind: 'put-down' | 'rest' | 'home' | 'none' }
   | { kind: 'tap'; target: string }
   | { kind: 'drop'; target: string; piece: string };
@@ -134,7 +134,7 @@ export function keepsSelection(selected: Selection | null, position: PositionMap
   return !selected || selected.source === 'spare' || position[selected.source] === selected.piece;
 }
 
-export type KeyAction = { kind: 'deselect' | 'tap' | 'none' } | { kind: 'focus'; square: string };
+type KeyAction = { kind: 'deselect' | 'tap' | 'none' } | { kind: 'focus'; square: string };
 
 const ARROWS: Record<string, [number, number]> = {
   ArrowUp: [0, -1], ArrowDown: [0, 1], ArrowLeft: [-1, 0], ArrowRight: [1, 0],

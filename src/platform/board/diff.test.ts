@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmptyPlan, planChanges } from './diff';
+import { planChanges } from './diff';
 import { parsePosition } from './fen';
 
 const pos = (text: string) => parsePosition(text) ?? {};
@@ -70,7 +70,7 @@ describe('planning the animation of a change of position', () => {
   });
 
   it('plans nothing when nothing changed', () => {
-    expect(isEmptyPlan(planChanges(pos(START), pos(START)))).toBe(true);
-    expect(isEmptyPlan(planChanges(pos(START), pos('8/8/8/8/8/8/8/8')))).toBe(false);
+    expect(planChanges(pos(START), pos(START))).toEqual({ moves: [], appear: [], vanish: [] });
+    expect(planChanges(pos(START), pos('8/8/8/8/8/8/8/8')).vanish).toHaveLength(32);
   });
 });

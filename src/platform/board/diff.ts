@@ -2,25 +2,21 @@
 import type { PositionMap } from './types';
 import { ALL_SQUARES, squareDistance } from './geometry';
 
-export interface PieceMove {
+interface PieceMove {
   from: string;
   to: string;
   piece: string;
 }
 
-export interface PiecePlace {
+interface PiecePlace {
   square: string;
   piece: string;
 }
 
-export interface ChangePlan {
+interface ChangePlan {
   moves: PieceMove[];
   appear: PiecePlace[];
   vanish: PiecePlace[];
-}
-
-export function isEmptyPlan(plan: ChangePlan): boolean {
-  return plan.moves.length === 0 && plan.appear.length === 0 && plan.vanish.length === 0;
 }
 
 /**

@@ -1,13 +1,13 @@
 // Builds the board's nodes: squares in a grid, a layer of pieces over them, the two supplies.
+import { PIECE_NAMES } from '../notation';
 import { ALL_SQUARES, cellOf } from './geometry';
 import { SPARE_ORDER, type BoardDom, type Settings } from './state';
 
 const COLOUR_NAMES: Record<string, string> = { w: 'white', b: 'black' };
-const PIECE_NAMES: Record<string, string> = { K: 'king', Q: 'queen', R: 'rook', B: 'bishop', N: 'knight', P: 'pawn' };
 
 /** "wP" -> "white pawn". */
-export function pieceName(code: string): string {
-  return `${COLOUR_NAMES[code[0]] ?? ''} ${PIECE_NAMES[code[1]] ?? ''}`.trim();
+function pieceName(code: string): string {
+  return `${COLOUR_NAMES[code[0]] ?? ''} ${PIECE_NAMES[code[1]?.toLowerCase()] ?? ''}`.trim();
 }
 
 /** The accessible name of a square: "e4, white pawn" or "e4, empty". */

@@ -1,4 +1,5 @@
 // Placements: the first field of a FEN, read into a square map and written back.
+import { placementOf } from '../notation';
 import type { PositionMap } from './types';
 
 export const FILES = 'abcdefgh';
@@ -11,7 +12,7 @@ export function isSquare(square: unknown): square is string {
   return typeof square === 'string' && /^[a-h][1-8]$/.test(square);
 }
 
-export function isPieceCode(code: unknown): code is string {
+function isPieceCode(code: unknown): code is string {
   return typeof code === 'string' && /^[wb][KQRBNP]$/.test(code);
 }
 
@@ -32,7 +33,7 @@ function letterOfCode(code: string): string {
 export function parsePosition(text: unknown): PositionMap | null {
   if (typeof text !== 'string') return null;
   const trimmed = text.trim();
-  const placement = trimmed === 'start' ? START_PLACEMENT : trimmed.split(/\s+/)[0];
+  const placement = trimmed === 'start' ? START_PLACEMENT : placementOf(trimmed);
   const ranks = placement.split('/');
   if (ranks.length !== 8) return null;
   const position: PositionMap = {};

@@ -1,7 +1,7 @@
 // Square names and board coordinates, White at the bottom: column 0 is file a, row 0 is rank 8.
 import { FILES, isSquare } from './fen';
 
-export interface Cell {
+interface Cell {
   col: number;
   row: number;
 }
@@ -10,7 +10,7 @@ export function cellOf(square: string): Cell {
   return { col: FILES.indexOf(square[0]), row: 8 - Number(square[1]) };
 }
 
-export function squareOf(col: number, row: number): string | null {
+function squareOf(col: number, row: number): string | null {
   if (!Number.isInteger(col) || !Number.isInteger(row) || col < 0 || col > 7 || row < 0 || row > 7) return null;
   return FILES[col] + String(8 - row);
 }

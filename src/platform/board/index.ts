@@ -12,8 +12,7 @@ import { remeasure } from './drag';
 import { bindInput } from './events';
 import { settingsOf, type BoardState } from './state';
 
-export type { BoardConfig, BoardView, PositionMap, MoveSpeed } from './types';
-export { parsePosition, toPlacement, START_PLACEMENT, EMPTY_PLACEMENT } from './fen';
+export type { BoardConfig, BoardView } from './types';
 
 const boards = new WeakMap<HTMLElement, BoardView>();
 

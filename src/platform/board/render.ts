@@ -63,7 +63,7 @@ export function focusSquare(s: BoardState, square: string, moveFocus: boolean): 
   if (moveFocus) next.focus();
 }
 
-export function placePiece(s: BoardState, square: string, code: string): HTMLImageElement {
+function placePiece(s: BoardState, square: string, code: string): HTMLImageElement {
   s.pieces.get(square)?.remove();
   const img = pieceImage(s.settings, code);
   placeImage(img, square);

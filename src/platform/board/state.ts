@@ -1,8 +1,8 @@
 // One board's state: settings, position, what is lifted or moving, and its DOM handles apart.
 import type { BoardConfig, PositionMap } from './types';
 
-export const SLOW_MS = 600;
-export const FAST_MS = 200;
+const SLOW_MS = 600;
+const FAST_MS = 200;
 /** a press that moves less than this is still a tap */
 export const TAP_SLOP_PX = 6;
 /** a dragged piece grows by this much under a finger, less under a mouse */
@@ -90,7 +90,7 @@ export interface MoveBatch {
 }
 
 /** A dropped piece settling, sliding back or shrinking away. */
-export interface Settle {
+interface Settle {
   animation: Animation | null;
   timer: ReturnType<typeof setTimeout> | null;
   done: () => void;

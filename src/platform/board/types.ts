@@ -3,7 +3,7 @@
 /** Square name to piece code ("e4" -> "wP"). */
 export type PositionMap = Record<string, string>;
 
-export type MoveSpeed = 'slow' | 'fast' | number;
+type MoveSpeed = 'slow' | 'fast' | number;
 
 export interface BoardConfig {
   /** pieces can be dragged (and tapped, and moved by keyboard) at all; default false */

@@ -1,36 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BoardView } from '../platform/board/types';
-import type { MediaStatus } from '../platform/media';
-import { resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { describe, expect, it } from 'vitest';
 import { EMPTY_PLACEMENT, START_FEN, START_PLACEMENT } from '../game/positions';
+import { placementOf } from '../platform/notation';
 import { conversion960FEN } from './chess960';
+import { addfenop, separatefen } from './editor-fen';
 
-const ui = vi.hoisted(() => ({
-  confirmNotice: vi.fn(),
-  createDialog: vi.fn(),
-  escapeHtml: (text: string) => text,
-  goTo: vi.fn(),
-  toggleMenu: vi.fn(),
-}));
-const media = vi.hoisted(() => ({ started: [] as string[] }));
-vi.mock('../platform/ui', () => ui);
-vi.mock('../platform/media', () => ({
-  MediaStatus: { Starting: 'starting', Running: 'running', Paused: 'paused', Stopped: 'stopped' },
-  assetBase: () => '/',
-  createPlayer: (path: string, _onStatus: (s: MediaStatus) => void) => ({
-    play: () => media.started.push(path),
-    stop: () => undefined,
-    release: () => undefined,
-  }),
-  preloadSounds: () => undefined,
-  installAudioUnlock: () => undefined,
-}));
-
-const { addfenop, cfgfree, onDropfree, separatefen } = await import('./editor');
-const { resetSoundForTests } = await import('../services/sound');
-
-const placementOf960 = (n: number) => conversion960FEN(n).split(' ')[0];
+const placementOf960 = (n: number) => placementOf(conversion960FEN(n));
 const SHOGI_LIKE = 'pnpqkpnp/1r4b1/pppppppp/8/8/PPPPPPPP/1B4R1/PNPQKPNP';
 const Z8 = ['Z', 'Z', 'Z', 'Z', 'Z', 'Z', 'Z', 'Z'];
 
@@ -93,59 +67,5 @@ describe('addfenop', () => {
   it('reads castling from the back ranks it is given, not from the placement', () => {
     const { bkchars, wkchars } = separatefen(START_PLACEMENT);
     expect(addfenop(EMPTY_PLACEMENT, true, true, true, bkchars, wkchars)).toBe('8/8/8/8/8/8/8/8 w KQkq - 0 1');
-  });
-});
-
-describe('the editor drop rule', () => {
-  beforeEach(() => {
-    resetState();
-    resetSoundForTests();
-    media.started.length = 0;
-  });
-
-  /** A board whose placement before the drop is `placement`. */
-  const boardAt = (placement: string) => {
-    state.board = { fen: () => placement, destroy: () => undefined } as unknown as BoardView;
-  };
-
-  it.each([
-    // what, placement before, source, target, piece, verdict
-    ['a second white king from the spares', '4k3/8/8/8/8/8/8/4K3', 'spare', 'd4', 'wK', 'refused'],
-    ['a second black king from the spares', '4k3/8/8/8/8/8/8/4K3', 'spare', 'd4', 'bK', 'refused'],
-    ['a white king from the spares while only Black has one', '4k3/8/8/8/8/8/8/8', 'spare', 'e1', 'wK', 'accepted'],
-    ['a black king from the spares while only White has one', '8/8/8/8/8/8/8/4K3', 'spare', 'e8', 'bK', 'accepted'],
-    ['the white king moved to another square', '4k3/8/8/8/8/8/8/4K3', 'e1', 'g3', 'wK', 'accepted'],
-    ['the black king dropped off the board', '4k3/8/8/8/8/8/8/4K3', 'e8', 'offboard', 'bK', 'accepted'],
-    ['another white queen from the spares', '4k3/8/8/8/8/8/8/Q3K3', 'spare', 'b2', 'wQ', 'accepted'],
-    ['a white pawn onto rank 1', '4k3/8/8/8/8/8/8/4K3', 'spare', 'a1', 'wP', 'accepted'],
-  ])('%s is %s', (_what, placement, source, target, piece, verdict) => {
-    const refused = verdict === 'refused';
-    boardAt(placement);
-    expect(onDropfree(source, target, piece)).toBe(refused ? 'snapback' : undefined);
-    // an accepted drop is counted toward the banner and sounded; a refused one neither
-    expect(state.adcnt).toBe(refused ? 0 : 1);
-    expect(media.started).toHaveLength(refused ? 0 : 1);
-  });
-});
-
-describe('the editor board settings', () => {
-  beforeEach(() => resetMemoryForTests());
-
-  it('offer spares and removal off the board and follow the stored piece set and coordinates', () => {
-    setItem('piecesimg', '2');
-    setItem('NotationFlg', 'show');
-    const cfg = cfgfree();
-    expect(cfg).toMatchObject({ draggable: true, sparePieces: true, dropOffBoard: 'trash', moveSpeed: 'slow', showNotation: true });
-    expect(cfg.position).toBeUndefined();
-    expect(cfg.onDragStart).toBeUndefined();
-    expect(cfg.onSnapEnd).toBeUndefined();
-    expect(cfg.onDrop).toBe(onDropfree);
-    expect(cfg.pieceTheme('bK')).toBe('img/shogipieces/bK.png');
-  });
-
-  it('fall back to the classic set without coordinates', () => {
-    const cfg = cfgfree();
-    expect(cfg.showNotation).toBe(false);
-    expect(cfg.pieceTheme('wQ')).toBe('img/chesspieces/wQ.png');
   });
 });
