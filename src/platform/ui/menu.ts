@@ -1,4 +1,5 @@
 // The sliding menu: closed at first, opened and closed only by buttons, hung below the top bar.
+import { defineLists, listsDefined } from './setup';
 import { shownScreen } from './shown';
 
 interface MenuElement extends HTMLElement {
@@ -32,8 +33,16 @@ export function buildMenu(content: HTMLElement, contentId: string): HTMLElement 
 async function settleMenu(): Promise<void> {
   const m = menuEl;
   if (!m) return;
-  if (menuWanted === 'open') await m.open();
-  else await m.close();
+  if (menuWanted === 'closed') {
+    await m.close();
+    return;
+  }
+  if (!listsDefined()) {
+    // without its rows' code the menu still opens, with its entries as plain text
+    await defineLists().catch(() => undefined);
+    if (menuWanted !== 'open') return;
+  }
+  await m.open();
 }
 
 /** The focused element itself, looking into the shadow root of a component that holds it. */

@@ -1,6 +1,7 @@
 // Confirm notices and dialogs, over the framework's alerts and modals.
 import { alertController } from '@ionic/core/components';
 import { screenInertUnder } from './overlay';
+import { defineOverlays, overlaysDefined } from './setup';
 import { shownScreen } from './shown';
 
 /** Escapes text for a place that parses markup. */
@@ -23,7 +24,8 @@ interface ConfirmOptions {
 
 /**
  * A modal confirm notice. The callback gets the index of the pressed button, counted from 0 at
- * the left, or -1 when the notice was cancelled; it is called once.
+ * the left, or -1 when the notice was cancelled; it is called once. One asked for before the
+ * notices' code has arrived shows once it has; one whose code cannot be fetched counts as cancelled.
  */
 export function confirmNotice(options: ConfirmOptions, callback?: (index: number) => void): void {
   let answered = false;
@@ -32,8 +34,8 @@ export function confirmNotice(options: ConfirmOptions, callback?: (index: number
     answered = true;
     callback?.(index);
   };
-  void alertController
-    .create({
+  defineOverlays()
+    .then(() => alertController.create({
       header: options.title,
       message: options.markup ? options.message : escapeHtml(options.message),
       backdropDismiss: options.cancelable,
@@ -44,12 +46,12 @@ export function confirmNotice(options: ConfirmOptions, callback?: (index: number
           answer(index);
         },
       })),
-    })
+    }))
     .then((alert) => {
       void alert.onDidDismiss().then(() => answer(-1));
       screenInertUnder(alert, 'ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss');
       return alert.present();
-    });
+    }, () => answer(-1));
 }
 
 interface DialogOptions {
@@ -112,16 +114,21 @@ function dialogPage(title: string, body: HTMLElement): { page: HTMLElement; clos
   return { page, closeButton };
 }
 
-/** A dialog built from its content, owned by the current screen: it goes when the screen goes. */
+/**
+ * A dialog built from its content, owned by the current screen: it goes when the screen goes.
+ * It joins the document once the dialogs' code is there, at once when it already is; one shown
+ * before then shows on its arrival.
+ */
 export function createDialog(options: DialogOptions): Dialog {
   const modal = document.createElement('ion-modal') as ModalElement;
   modal.id = options.id;
   modal.className = 'z-dialog';
-  modal.backdropDismiss = options.cancelable ?? true;
   modal.setAttribute('aria-label', options.title);
   const { page, closeButton } = dialogPage(options.title, options.body);
   modal.append(page);
 
+  let attached = false;
+  // asked to show and not hidden since; it is presented once attached
   let shown = false;
   let destroyed = false;
   const owner = shownScreen();
@@ -130,10 +137,12 @@ export function createDialog(options: DialogOptions): Dialog {
     show() {
       if (shown || destroyed) return;
       shown = true;
-      void modal.present();
+      if (attached) void modal.present();
     },
     hide() {
-      if (shown && !destroyed) void modal.dismiss();
+      if (!shown || destroyed) return;
+      if (attached) void modal.dismiss();
+      else shown = false;
     },
     destroy() {
       if (destroyed) return;
@@ -141,7 +150,7 @@ export function createDialog(options: DialogOptions): Dialog {
       owner?.owned.delete(dialog);
       // the framework puts back an element removed while it dismisses it: remove it afterwards
       const removeLater = () => setTimeout(() => modal.remove(), 0);
-      if (shown) {
+      if (shown && attached) {
         modal.addEventListener('ionModalDidDismiss', removeLater, { once: true });
         void modal.dismiss();
       } else {
@@ -157,6 +166,15 @@ export function createDialog(options: DialogOptions): Dialog {
     if (!destroyed) options.onAfterHide?.();
   });
   owner?.owned.add(dialog);
-  (document.querySelector('ion-app') ?? document.body).append(modal);
+  const attach = () => {
+    if (destroyed) return;
+    modal.backdropDismiss = options.cancelable ?? true;
+    (document.querySelector('ion-app') ?? document.body).append(modal);
+    attached = true;
+    if (shown) void modal.present();
+  };
+  // a dialog whose code cannot be fetched never shows; the screen stays usable
+  if (overlaysDefined()) attach();
+  else defineOverlays().then(attach, () => undefined);
   return dialog;
 }

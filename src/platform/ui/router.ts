@@ -2,7 +2,7 @@
 // discards the current page and builds the named one afresh in the outlet.
 import { closeMenu } from './menu';
 import { syncScreenUnderOverlay } from './overlay';
-import { defineFormControls } from './setup';
+import { defineFormControls, defineOverlays } from './setup';
 import { setShownScreen, shownScreen, type Screen } from './shown';
 
 export type ScreenFactory = () => Screen;
@@ -39,7 +39,8 @@ export function registerLazyScreen(name: string, load: ScreenLoader): void {
 function loadScreen(name: string): Promise<ScreenFactory | null> {
   const load = loaders.get(name);
   if (!load) return Promise.resolve(factories.get(name) ?? null);
-  return Promise.all([load(), defineFormControls()]).then(([factory]) => {
+  // the screens loaded on first use hold the form controls, the notices and the dialogs
+  return Promise.all([load(), defineFormControls(), defineOverlays()]).then(([factory]) => {
     loaders.delete(name);
     factories.set(name, factory);
     return factory;
@@ -48,11 +49,15 @@ function loadScreen(name: string): Promise<ScreenFactory | null> {
 
 let preloading = false;
 
-/** Once the first screen is ready, the lazily loaded screens' code is fetched while the phone idles. */
+/**
+ * Once the first screen is ready, the code of the lazily loaded screens and of the notices and
+ * dialogs is fetched while the phone idles.
+ */
 function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   const run = () => {
+    void defineOverlays().catch(() => undefined);
     for (const name of loaders.keys()) void loadScreen(name).catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
