@@ -128,8 +128,8 @@ const formControls = onFirstUse(() => Promise.all([
 
 export const defineFormControls = formControls.define;
 
-// The rows of the menu and of the dialogs are out of sight on a first start; their code comes
-// while the phone idles, or when the menu first opens.
+// The rows of the menu, of the dialogs and of the later screens are out of sight on a first start;
+// their code comes while the phone idles, with the first of those, or when the menu first opens.
 const lists = onFirstUse(() => Promise.all([
   import('@ionic/core/components/ion-list.js'),
   import('@ionic/core/components/ion-item.js'),
