@@ -231,7 +231,9 @@ async function smallTargets(targets: Locator): Promise<string[]> {
   for (const t of await targets.all()) {
     const box = await t.boundingBox();
     const name = (await t.getAttribute('aria-label')) ?? (await t.innerText());
-    if (!box || box.width < 44 || box.height < 44) small.push(`${name}: ${box ? `${box.width.toFixed(1)} x ${box.height.toFixed(1)}` : 'not shown'}`);
+    // to a hundredth of a pixel: a box moved by a transform measures 43.999996 for 44
+    const [w, h] = box ? [box.width, box.height].map((v) => Math.round(v * 100) / 100) : [0, 0];
+    if (w < 44 || h < 44) small.push(`${name}: ${box ? `${w} x ${h}` : 'not shown'}`);
   }
   return small;
 }
