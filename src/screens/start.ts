@@ -338,6 +338,9 @@ export function ctlstat(): Screen {
   return {
     root,
     ready() {
+      // the page's own first paint (icon and name, drawn before the script came) gives way to this
+      // screen; in the same task as the rest, so nothing is painted between
+      document.getElementById('zsplash')?.remove();
       makeADGTag(adgid, 'adareastart');
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
