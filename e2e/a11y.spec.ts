@@ -3,6 +3,7 @@
 // the keyboard alone, followed through the game screen's live region.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { lowContrastTexts } from './contrast';
 import { drag, engineFen, expect, menu, openApp, openMenu, startGame, test } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -207,45 +208,15 @@ test.describe('axe-core and the accessibility tree', () => {
   }
 });
 
-/**
- * Texts of the notice on show whose contrast with what lies behind them is under 4.5:1. Axe
- * leaves some notices undecided (their message box overlaps the buttons), so they are measured here.
- */
-function lowContrastTexts(page: Page): Promise<string[]> {
-  return page.locator('ion-alert').last().evaluate((alert) => {
-    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) => {
-      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    /** The first background behind `el` that is not transparent. */
-    const behind = (el: Element): number[] => {
-      for (let n: Element | null = el; n; n = n.parentElement ?? ((n.getRootNode() as ShadowRoot).host ?? null)) {
-        const c = rgba(getComputedStyle(n).backgroundColor);
-        if (c.length === 3 || c[3] > 0) return c;
-      }
-      return [255, 255, 255];
-    };
-    const low: string[] = [];
-    for (const el of alert.querySelectorAll('.alert-title, .alert-message, .alert-button-inner')) {
-      const fg = rgba(getComputedStyle(el).color);
-      const bg = behind(el);
-      const a = fg[3] ?? 1;
-      const seen = [0, 1, 2].map((i) => fg[i] * a + bg[i] * (1 - a));
-      const [hi, lo] = [luminance(seen), luminance(bg)].sort((x, y) => y - x);
-      const ratio = (hi + 0.05) / (lo + 0.05);
-      if (ratio < 4.5) low.push(`${el.className} "${el.textContent?.trim()}" ${ratio.toFixed(2)}`);
-    }
-    return low;
-  });
-}
+// Axe leaves some notices undecided (their message box overlaps the buttons), so they are measured here.
+const NOTICE_TEXTS = '.alert-title, .alert-message, .alert-button-inner';
 
 test.describe('the notices read well', () => {
   for (const view of VIEWS.filter((v) => v.overlay === 'ion-alert')) {
     test(`the title, message and buttons of ${view.name} have a contrast of at least 4.5:1`, async ({ app }) => {
       await openApp(app, TALLIES);
       await view.open(app);
-      expect(await lowContrastTexts(app)).toEqual([]);
+      expect(await lowContrastTexts(app.locator('ion-alert').last(), { only: NOTICE_TEXTS })).toEqual([]);
     });
   }
 });

@@ -116,7 +116,7 @@ test.describe('offline after one visit', () => {
       ['512x512', 'any', true],
       ['512x512', 'maskable', true],
     ]);
-    await expect(app.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2f4f3a');
+    await expect(app.locator('meta[name="theme-color"][media="(prefers-color-scheme: light)"]')).toHaveAttribute('content', '#2f4f3a');
 
     // the browser's own verdict on installing it; a test context is a private window, which it names
     const cdp = await context.newCDPSession(app);

@@ -27,7 +27,7 @@ const ON_OFF: readonly ChoiceOption[] = [
 function choiceBar(id: string, label: string, options: readonly ChoiceOption[], onTap: () => void): HTMLIonSegmentElement {
   const bar = h(
     'ion-segment',
-    { id, class: 'z-gopt-bar', 'aria-label': label, value: options[0].value },
+    { id, class: 'z-seg z-gopt-bar', 'aria-label': label, value: options[0].value },
     ...options.map((o) =>
       h(
         'ion-segment-button',

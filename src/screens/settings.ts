@@ -121,7 +121,7 @@ export function ctlset(): Screen {
 
   const sound = h(
     'ion-segment',
-    { id: 'SEradio', class: 'z-set-segment', 'aria-labelledby': 'SEradio-header' },
+    { id: 'SEradio', class: 'z-seg z-set-segment', 'aria-labelledby': 'SEradio-header' },
     ...SOUND_OPTIONS.map((label, i) => h('ion-segment-button', { value: String(i) }, h('ion-label', { text: label }))),
   );
   const soundList = frame(listHeader('SEradio-header', 'Sound Effect'), h('div', { class: 'z-set-segment-frame' }, sound));

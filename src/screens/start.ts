@@ -1,5 +1,5 @@
 // The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
-// the about dialog.
+// the button of the about dialog.
 import { readSavedPlacement, readTally } from '../services/data';
 import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
 import {
@@ -13,12 +13,11 @@ import {
   youPicture,
   type Army,
 } from '../positions/armies';
-import { openExternal } from '../platform/browser';
 import { createCarousel, type Carousel } from '../platform/carousel';
-import { createDialog, goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
+import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../services/share';
 import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { buildAbout } from './about';
 import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
 import { state } from './state';
 import './start.css';
@@ -30,60 +29,6 @@ const NAV_BUTTONS = [
   { code: 3, src: 'images/ctl-nxt.png', verb: 'next' },
   { code: 4, src: 'images/ctl-end.png', verb: 'last' },
 ] as const;
-
-/** The about dialog's entries, top to bottom. */
-const ABOUT_ENTRIES = [
-  { code: 4, label: 'Share this app', icon: 'share-social' },
-  { code: 1, label: 'Rate this app', icon: 'star' },
-  { code: 2, label: 'Other app', icon: 'apps' },
-] as const;
-
-/** The link an about entry opens, or null for a code that has none. */
-function aboutLink(code: number): string | null {
-  switch (code) {
-    case 4:
-      return shareLink(APP_SHARE_TEXT, 'text-url-hashtags');
-    case 1:
-      return STORE_PAGE_LINK;
-    case 2:
-      return DEVELOPER_PAGE_LINK;
-    default:
-      return null;
-  }
-}
-
-// Font sizes the FEN box may take to show a whole FEN on one line; past the smallest it scrolls.
-const FEN_FONT_MAX = 15;
-const FEN_FONT_MIN = 10;
-let monoRatio = 0;
-
-/** Width of one character of the box's monospace font, per pixel of font size. */
-function monoWidthRatio(font: string): number {
-  if (monoRatio > 0) return monoRatio;
-  const ctx = document.createElement('canvas').getContext('2d');
-  if (!ctx) return 0.6;
-  ctx.font = `100px ${font}`;
-  const w = ctx.measureText('rnbqkbnr/PPPP w KQkq - 0 1').width / 26 / 100;
-  monoRatio = w > 0.3 && w < 1 ? w : 0.6;
-  return monoRatio;
-}
-
-/** The reader's text size against the browser's usual 16 px. */
-function textScale(): number {
-  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return px > 0 ? px / 16 : 1;
-}
-
-/** Sizes the box's font so that its text, or its hint when empty, fits the line; larger text is kept larger. */
-function fitFenBox(input: HTMLInputElement): void {
-  const style = getComputedStyle(input);
-  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-  if (!(room > 0)) return;
-  const text = input.value || input.placeholder;
-  const size = room / (Math.max(text.length, 1) * monoWidthRatio(style.fontFamily));
-  const k = textScale();
-  input.style.fontSize = `${Math.min(FEN_FONT_MAX * k, Math.max(FEN_FONT_MIN * k, Math.floor(size * 4) / 4))}px`;
-}
 
 function armySlide(army: Army, src: string): HTMLElement {
   return h(
@@ -112,8 +57,6 @@ export function ctlstat(): Screen {
   let crslCPU: Carousel | null = null;
   let crslYOU: Carousel | null = null;
   let aboutDialog: Dialog | null = null;
-  // an entry was chosen since the dialog last showed: a second tap while it hides opens nothing more
-  let aboutChosen = false;
   let gone = false;
 
   // Navigation buttons: the CPU carousel, both carousels (the CPU's first), the player carousel.
@@ -167,9 +110,7 @@ export function ctlstat(): Screen {
   });
   const writeFenBox = (text: string) => {
     iptfen.value = text;
-    fitFenBox(iptfen);
   };
-  iptfen.addEventListener('input', () => fitFenBox(iptfen));
 
   const fenButtons = h(
     'div',
@@ -226,45 +167,6 @@ export function ctlstat(): Screen {
 
   function showmenu(): void {
     toggleMenu();
-  }
-
-  function dlgabtclk(code: number): void {
-    const link = aboutLink(code);
-    if (link === null || aboutChosen) return;
-    aboutChosen = true;
-    openExternal(link);
-    aboutDialog?.hide();
-  }
-
-  function buildAbout(): Dialog {
-    const list = h(
-      'ion-list',
-      { class: 'z-about-list', lines: 'full' },
-      ...ABOUT_ENTRIES.map((entry, i) =>
-        h(
-          'ion-item',
-          {
-            button: true,
-            detail: 'false',
-            lines: i === ABOUT_ENTRIES.length - 1 ? 'none' : 'full',
-            'data-code': entry.code,
-            onclick: () => dlgabtclk(entry.code),
-          },
-          h('ion-icon', { slot: 'start', name: entry.icon, class: 'z-about-icon', 'aria-hidden': 'true' }),
-          h('ion-label', { text: entry.label }),
-          h('ion-icon', { slot: 'end', name: 'chevron-forward', class: 'z-about-chev', 'aria-hidden': 'true' }),
-        ),
-      ),
-    );
-    return createDialog({
-      id: 'dlgabout',
-      title: 'Zeltavo',
-      body: list,
-      cancelable: true,
-      onBeforeShow: () => {
-        aboutChosen = false;
-      },
-    });
   }
 
   /** Shows a dialog of this screen by its page name, building it on first use. */
@@ -333,11 +235,12 @@ export function ctlstat(): Screen {
     }
   }
 
-  const onResize = () => fitFenBox(iptfen);
-
   return {
     root,
     ready() {
+      // the page's own first paint (icon and name, drawn before the script came) gives way to this
+      // screen; in the same task as the rest, so nothing is painted between
+      document.getElementById('zsplash')?.remove();
       makeADGTag(adgid, 'adareastart');
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
@@ -348,7 +251,6 @@ export function ctlstat(): Screen {
         slides: ARMIES.map((a) => armySlide(a, youPicture(a))),
         onChange: (i) => tabYOUchange(i, writeFenBox),
       });
-      window.addEventListener('resize', onResize);
       // both carousels stand on their first item, Even match
       resetArmies();
       FENSET(writeFenBox);
@@ -356,7 +258,6 @@ export function ctlstat(): Screen {
     },
     dispose() {
       gone = true;
-      window.removeEventListener('resize', onResize);
       crslCPU?.destroy();
       crslYOU?.destroy();
       crslCPU = crslYOU = null;

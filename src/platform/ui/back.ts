@@ -1,0 +1,14 @@
+// The Android back button, over the stack of history entries that src/platform/backstack.ts keeps.
+import { keepBackStack } from '../backstack';
+
+/**
+ * The back button, as a browser history step: the framework first closes an open notice, dialog
+ * or menu; otherwise `handler` runs. A stack of history entries is kept in hand for that purpose,
+ * deep enough that fast presses never step out of the app (see keepBackStack).
+ */
+export function onBackButton(handler: () => void): void {
+  keepBackStack(window, () => document.dispatchEvent(new Event('backbutton')));
+  document.addEventListener('ionBackButton', (ev) => {
+    (ev as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(10, handler);
+  });
+}
