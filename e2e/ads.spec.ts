@@ -98,7 +98,8 @@ test.describe('banners from the stand-in loader', () => {
     const moves: [string, string][] = [['a2', 'a3'], ['b2', 'b3'], ['c2', 'c3'], ['a3', 'a4'], ['b3', 'b4']];
     for (const [index, [from, to]] of moves.entries()) {
       await drag(app, from, to);
-      expect((await banners(app)).adcnt).toBe(index + 1);
+      // the count follows the drop once it has been painted
+      await expect.poll(async () => (await banners(app)).adcnt).toBe(index + 1);
       await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
     }
     const fen = await engineFen(app);

@@ -40,12 +40,14 @@ async function waitForCallback(page: Page, name: LogEntry['name'], count = 1): P
   await page.waitForFunction(([n, c]) => window.boardTest.log.filter((e) => e.name === n).length >= (c as number), [name, count] as const);
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
 async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Every animation has ended, a dropped piece's settling among them, which starts at the frame after the drop. */
+async function settled(page: Page): Promise<void> {
+  await nextFrame(page);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 async function mouseDrag(page: Page, from: Point, to: Point, steps = 10): Promise<void> {
@@ -404,6 +406,7 @@ test.describe('refusals', () => {
       window.boardTest.handlers.onDrop = () => 'snapback';
     });
     await mouseDrag(page, await at(page, 'e2'), await at(page, 'e4'));
+    await nextFrame(page);
     const sliding = await page.evaluate(() => {
       const el = document.querySelector('img[data-piece][data-square="e2"]') as Element;
       return el.getAnimations().map((a) => Object.keys((a.effect as KeyframeEffect).getKeyframes()[0]).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)));

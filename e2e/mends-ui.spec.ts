@@ -187,7 +187,7 @@ test.describe('board coordinates with every piece set', () => {
     });
   }
 
-  test('a piece in the hand is drawn over the coordinates it passes', async ({ app }) => {
+  test('a piece in the hand is drawn over the coordinates it passes, and the other pieces stay under theirs', async ({ app }) => {
     await openApp(app, { piecesimg: '2', NotationFlg: 'show' });
     await onGame(app);
     await settled(app);
@@ -204,6 +204,15 @@ test.describe('board coordinates with every piece set', () => {
       letter.y + letter.height / 2,
     ]);
     expect(top).toBe(true);
+    // the other pieces stay under their coordinates while one is in the hand
+    const covered = await app.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#mainpage .zb-coord')].flatMap((coord) => {
+        const r = coord.getBoundingClientRect();
+        const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return at === coord || at?.classList.contains('zb-dragging') ? [] : [`${coord.textContent} under ${at?.getAttribute('data-piece') ?? at?.className}`];
+      }),
+    );
+    expect(covered).toEqual([]);
     await app.mouse.up();
   });
 });

@@ -1,7 +1,7 @@
 // How a game feels on a phone: where a selected piece may go, the checked king, the army arrows
 // on the start screen and the strip of taken pieces and last moves around the board.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, pressNotice, squareCentre, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, openApp, pressNotice, squareCentre, startGame, stepUntilVisible, test } from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 /** After 1. e4 d5: White's pawn may take on d5. */
@@ -235,6 +235,8 @@ test.describe('the game strip', () => {
     await app.clock.pauseAt(Date.now() + 1_000);
     await tap(app, 'e4');
     await tap(app, 'd5');
+    // the strip follows the drop once it has been painted: frames the held clock is moved on by
+    await stepUntilVisible(app.locator('#mainpage .z-strip-bottom .z-taken img'));
     await expect.poll(() => taken(app, 'bottom')).toEqual(['img/chesspieces/bP.png']);
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('+1');
     await expect(app.locator('#mainpage .z-strip-top .z-lead')).toHaveText('');

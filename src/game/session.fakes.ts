@@ -1,6 +1,7 @@
 // Stand-ins for the two platform modules a game drives, for unit tests of the session and the
 // game screen: a board view that keeps what it was last shown and its marks, and a media player
 // that keeps the files it was asked to play. Nothing here animates or makes a sound.
+import { vi } from 'vitest';
 import type { BoardConfig, BoardView } from '../platform/board/types';
 import { placementOf } from '../platform/notation';
 
@@ -73,3 +74,12 @@ export const media = {
   preloadSounds: () => undefined,
   installAudioUnlock: () => undefined,
 };
+
+/**
+ * On fake timers: an accepted drop has been painted, so what follows it (marks, count, sound,
+ * judgement, what the screen is told) has run: the next frame has come, then the task posted from it.
+ */
+export function dropPainted(): void {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}

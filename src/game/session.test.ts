@@ -3,11 +3,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getItem, resetMemoryForTests } from '../platform/store';
 import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
 import { resetSoundForTests } from '../services/sound';
-import { boards, marked, played } from './session.fakes';
+import { boards, dropPainted, marked, played } from './session.fakes';
+
+/** What followed a move, in the order it came: the banner count, the sounds, the judgements, what the screen was told. */
+const order = vi.hoisted(() => [] as string[]);
 
 vi.mock('../platform/board', () => import('./session.fakes'));
 vi.mock('../platform/media', async () => (await import('./session.fakes')).media);
 vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
+vi.mock('../services/ads', async (real: () => Promise<typeof import('../services/ads')>) => {
+  const ads = await real();
+  return { ...ads, adchangemain: () => (order.push('count'), ads.adchangemain()) };
+});
+vi.mock('../services/sound', async (real: () => Promise<typeof import('../services/sound')>) => {
+  const sound = await real();
+  return { ...sound, sewplay: () => (order.push('white sound'), sound.sewplay()) };
+});
+vi.mock('./judgement', async (real: () => Promise<typeof import('./judgement')>) => {
+  const judgement = await real();
+  return {
+    ...judgement,
+    gamejudgement: (wflg?: boolean) => (order.push(`judged${wflg ? ' for the player' : ''}`), judgement.gamejudgement(wflg)),
+  };
+});
 
 const { boardWidth, IniC, leaveGame, onDrop, undo, BLACK_MARK, WHITE_MARK } = await import('./session');
 
@@ -26,7 +44,9 @@ function host(): GameHost {
     wrapper: document.createElement('div'),
     cboard: document.createElement('div'),
     told: (event: GameEvent, ended: boolean) => {
-      told.push(`${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`);
+      const what = `${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`;
+      told.push(what);
+      order.push(`told ${what}`);
     },
   };
 }
@@ -39,16 +59,19 @@ function startGame(fen: string): void {
 }
 
 const moves = () => state.game?.history().map((m) => `${m.color}:${m.san}`) ?? [];
+
 const lastBoard = () => boards[boards.length - 1];
 
 beforeEach(() => {
   vi.useFakeTimers();
+  localStorage.clear();
   resetMemoryForTests();
   resetState();
   resetSoundForTests();
   boards.length = 0;
   played.length = 0;
   told = [];
+  order.length = 0;
 });
 
 afterEach(() => {
@@ -90,6 +113,7 @@ describe("the CPU's turn", () => {
   it('marks the drop yellow, counts it for the banner, and marks its own move blue', () => {
     startGame(START_FEN);
     onDrop('e2', 'e4');
+    dropPainted();
     expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
     expect(state.adcnt).toBe(1);
     vi.advanceTimersByTime(500);
@@ -106,6 +130,91 @@ describe("the CPU's turn", () => {
     expect(marked(lastBoard(), WHITE_MARK)).toEqual([]);
     expect(state.adcnt).toBe(0);
     expect(told).toEqual(['start']);
+  });
+});
+
+describe('what follows an accepted drop', () => {
+  /** A game from `fen` whose board also puts its marks in `order`, which starts empty. */
+  function startLogged(fen: string): void {
+    startGame(fen);
+    const board = lastBoard();
+    const { addMark, removeMarks } = board;
+    board.addMark = (square, mark) => (order.push(`${mark} on ${square}`), addMark(square, mark));
+    board.removeMarks = (mark) => (order.push(`${mark} off`), removeMarks(mark));
+    order.length = 0;
+  }
+
+  const FOLLOW_UP = [
+    `${WHITE_MARK} off`,
+    `${WHITE_MARK} on e2`,
+    `${WHITE_MARK} on e4`,
+    'count',
+    'white sound',
+    'judged for the player',
+    'told move w',
+  ];
+
+  it('waits for the drop to be painted, then comes in order: marks, banner count, sound, judgement', () => {
+    startLogged(START_FEN);
+    expect(onDrop('e2', 'e4')).toBeUndefined();
+    expect(moves()).toEqual(['w:e4']);
+    expect(order).toEqual([]);
+    expect(state.adcnt).toBe(0);
+    dropPainted();
+    expect(order).toEqual(FOLLOW_UP);
+    expect(state.adcnt).toBe(1);
+  });
+
+  it("is followed by the CPU's reply 500 ms after the drop, not after the paint", () => {
+    startLogged(START_FEN);
+    onDrop('e2', 'e4');
+    dropPainted();
+    vi.advanceTimersByTime(500 - 18);
+    expect(moves()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(moves()).toHaveLength(2);
+  });
+
+  it('comes all the same on a page that paints no frames, a little later', () => {
+    startLogged(START_FEN);
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    onDrop('e2', 'e4');
+    vi.advanceTimersByTime(99);
+    expect(order).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(order).toEqual(FOLLOW_UP);
+    vi.advanceTimersByTime(400);
+    expect(moves()).toHaveLength(2);
+  });
+
+  it.each([
+    // what comes straight after the drop, what it adds to the order, the game's moves 10 s later
+    ['an undo', () => undo(), ['judged', 'told undo'], []],
+    ['a restart', () => IniC(), ['white sound', 'judged', 'told start'], ['w:e4']],
+    ['the leaving of the screen', () => leaveGame(), [], ['w:e4']],
+    ['a second drop, which is refused', () => expect(onDrop('d2', 'd4')).toBe('snapback'), ['judged', 'told move b'], [expect.stringMatching(/^w:e4$/), expect.stringMatching(/^b:/)]],
+  ])('comes before %s, once, and nothing of it after', (_what, next, then, finally_) => {
+    startLogged(START_FEN);
+    onDrop('e2', 'e4');
+    const game = state.game;
+    next();
+    expect(order.slice(0, FOLLOW_UP.length)).toEqual(FOLLOW_UP);
+    vi.advanceTimersByTime(10_000);
+    expect(order.slice(FOLLOW_UP.length).filter((e) => !e.startsWith('highlight'))).toEqual(then);
+    expect(game?.history().map((m) => `${m.color}:${m.san}`)).toEqual(finally_);
+  });
+
+  it("comes before the result of a mate is undone: the win is counted once, as it was won", () => {
+    startLogged(KNIGHT_MATE);
+    onDrop('g5', 'f7');
+    undo();
+    vi.advanceTimersByTime(10_000);
+    expect(order).toEqual([
+      `${WHITE_MARK} off`, `${WHITE_MARK} on g5`, `${WHITE_MARK} on f7`, 'count', 'white sound', 'judged for the player', 'told move w ended',
+      'judged', 'told undo',
+    ]);
+    expect(getItem('Wins')).toBe('1');
+    expect(moves()).toEqual([]);
   });
 });
 
@@ -153,6 +262,7 @@ describe('the result after a mate', () => {
   it("of the player: the game ends with the move, the tallies rise, the win sound plays and no reply comes", () => {
     startGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
+    dropPainted();
     expect(state.resultText).toBe('You Win');
     expect(told).toEqual(['start', 'move w ended']);
     expect(getItem('Ncheckmate')).toBe('1');
@@ -221,12 +331,14 @@ describe('the check mark', () => {
     startGame(WHITE_IN_CHECK);
     expect(checked()).toBe('e1');
     onDrop('e1', 'e2');
+    dropPainted();
     expect(checked()).toBeNull();
   });
 
   it("is on Black's king at the drop that checks it", () => {
     startGame('4k3/8/8/8/8/8/8/R3K3 w - - 0 1');
     onDrop('a1', 'a8');
+    dropPainted();
     expect(checked()).toBe('e8');
   });
 

@@ -1,10 +1,11 @@
 // One game of the player (White) against the CPU (Black) on the game screen: the start from
 // `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart. A move runs
-// onDrop -> playerMoved -> gamejudgement -> the CPU's timer -> makeRandomMove -> gamejudgement,
-// and after each judgement the game screen (`state.host`) is told what happened.
+// onDrop -> (the drop painted) playerMoved -> gamejudgement -> the CPU's timer -> makeRandomMove
+// -> gamejudgement, and after each judgement the game screen (`state.host`) is told what happened.
 import { createBoard } from '../platform/board';
 import type { BoardConfig } from '../platform/board/types';
 import { Engine, type MoveRecord } from '../platform/engine';
+import { afterPaint } from '../platform/paint';
 import { state, type GameEvent } from '../screens/state';
 import { adchangemain } from '../services/ads';
 import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
@@ -116,6 +117,7 @@ function scheduleCpuMove(delay: number): void {
  * the serial rises, so that a notice still to come from it finds it gone.
  */
 function endGame(): void {
+  settleDrop();
   cancelCpuMove();
   state.gameSerial++;
   state.resultText = '';
@@ -170,15 +172,47 @@ function dests(square: string, piece: string): string[] | void {
   return game.targets(square);
 }
 
-/** The player's drop: the engine makes the move or the piece goes back. */
+/** An accepted drop whose follow-up waits for the drop to be painted, with the game it was made in. */
+interface OwedDrop {
+  move: MoveRecord;
+  game: Engine;
+  serial: number;
+  cancel: () => void;
+}
+
+let owed: OwedDrop | null = null;
+
+/**
+ * The player's drop: the engine makes the move or the piece goes back. Only that is done while
+ * the finger-up is handled; what follows the move runs once the landed piece has been painted,
+ * or at once when a drop, an undo, a restart or the leaving of the screen comes first.
+ */
 export function onDrop(source: string, target: string): 'snapback' | void {
-  const move = state.game?.move(source, target, state.prom);
-  if (!move) return 'snapback';
-  playerMoved(move);
+  settleDrop();
+  const game = state.game;
+  const move = game?.move(source, target, state.prom);
+  if (!game || !move) return 'snapback';
+  const drop: OwedDrop = { move, game, serial: state.gameSerial, cancel: () => {} };
+  owed = drop;
+  drop.cancel = afterPaint((waited) => {
+    if (owed === drop) settleDrop(waited);
+  });
+}
+
+/**
+ * Runs the follow-up of the player's last accepted drop if it is still owed, in the game it was
+ * made in; `waited` is how long after the drop that is, which the CPU's reply does not wait again.
+ */
+function settleDrop(waited = 0): void {
+  const drop = owed;
+  if (!drop) return;
+  owed = null;
+  drop.cancel();
+  if (drop.serial === state.gameSerial && drop.game === state.game) playerMoved(drop.move, waited);
 }
 
 /** What follows the player's accepted move, in this order: marks, banner count, sound, judgement, the CPU's reply. */
-function playerMoved(move: MoveRecord): void {
+function playerMoved(move: MoveRecord, waited: number): void {
   removeHighlights('white');
   state.board?.addMark(move.from, WHITE_MARK);
   state.board?.addMark(move.to, WHITE_MARK);
@@ -188,7 +222,8 @@ function playerMoved(move: MoveRecord): void {
   // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
   state.game?.sans();
   const ended = gamejudgement(true);
-  if (!ended) scheduleCpuMove(CPU_REPLY_DELAY_MS);
+  // the reply comes 500 ms after the drop, however long its follow-up waited for the paint
+  if (!ended) scheduleCpuMove(Math.max(0, CPU_REPLY_DELAY_MS - waited));
   tell({ kind: 'move', move }, ended);
 }
 
@@ -232,6 +267,7 @@ function makeRandomMove(): void {
 
 /** Takes back the player's last move, with the CPU's reply when there is one; a reply still waiting is dropped. */
 export function undo(): void {
+  settleDrop();
   const game = state.game;
   if (!game) return;
   cancelCpuMove();

@@ -29,6 +29,7 @@ vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemai
 
 const { ctlmain, resultMessage } = await import('./game');
 const { IniC, onDrop } = await import('../game/session');
+const { dropPainted } = await import('../game/session.fakes');
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
@@ -76,9 +77,10 @@ describe('the result notice', () => {
   it("follows the player's mate in a task of its own, titled \"result\", saying \"Win\"", () => {
     openGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
+    dropPainted();
     expect(resultarea()).toBe('You Win');
     expect(ui.confirmNotice).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
+    vi.advanceTimersToNextTimer();
     expect(ui.confirmNotice).toHaveBeenCalledOnce();
     expect(ui.confirmNotice.mock.calls[0][0]).toMatchObject({
       title: 'result',
@@ -109,7 +111,8 @@ describe('the result notice', () => {
     // the game reached a mate in one, far from its start
     state.game = new Engine(KNIGHT_MATE);
     onDrop('g5', 'f7');
-    vi.advanceTimersByTime(0);
+    dropPainted();
+    vi.advanceTimersToNextTimer();
     const answer = answerOf();
     const serial = state.gameSerial;
     const game = state.game;
@@ -179,12 +182,14 @@ describe('the live region under a notice', () => {
   it('says each event at once while no notice is up', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
+    dropPainted();
     expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4']);
   });
 
   it("holds the CPU's reply made under a notice until the notice has gone, then says it", () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
+    dropPainted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     expect(state.game?.history()).toHaveLength(2);
@@ -196,6 +201,7 @@ describe('the live region under a notice', () => {
   it('says only the new game once a restart under the notice has replaced the moves held', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
+    dropPainted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     IniC();
@@ -206,6 +212,7 @@ describe('the live region under a notice', () => {
   it('says nothing held once its screen has been left', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
+    dropPainted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     const region = document.getElementById('moveannounce');

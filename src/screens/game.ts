@@ -104,7 +104,8 @@ export function ctlmain(): Screen {
 
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
   function told(event: GameEvent, ended: boolean): void {
-    resultarea.textContent = state.resultText;
+    // most moves leave the text as it was: no write, nothing to lay out
+    if (resultarea.textContent !== state.resultText) resultarea.textContent = state.resultText;
     strip.show(event.kind === 'start');
     announce(event);
     if (ended) finconfirm();

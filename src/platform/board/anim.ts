@@ -1,6 +1,6 @@
 // Animations and the callbacks owed when they end: a change of position, a dropped piece settling.
 import type { PositionMap } from './types';
-import type { BoardState, MoveBatch } from './state';
+import type { BoardState, MoveBatch, Settle } from './state';
 import { callback } from './callback';
 
 let motionQuery: MediaQueryList | null | undefined;
@@ -65,6 +65,8 @@ export function finishSettle(s: BoardState): void {
   if (!settle) return;
   s.settle = null;
   if (settle.timer !== null) clearTimeout(settle.timer);
+  if (settle.frame) cancelAnimationFrame(settle.frame);
+  if (settle.held) settle.held.style.transform = '';
   if (settle.animation) {
     settle.animation.onfinish = null;
     settle.animation.cancel();
@@ -72,16 +74,39 @@ export function finishSettle(s: BoardState): void {
   settle.done();
 }
 
-/** Starts a settling animation; `done` runs when it ends or when something cuts it short. */
-export function startSettle(s: BoardState, el: Element | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
+/**
+ * Starts a settling animation at the next frame; until then the element holds the first
+ * keyframe, so that the finger-up that lets go of a piece only puts it where it shows. `done`
+ * runs when the animation ends or when something cuts it short.
+ */
+export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
   finishSettle(s);
-  const animation = el ? animate(el, keyframes, duration, fill) : null;
-  const settle = { animation, timer: null as ReturnType<typeof setTimeout> | null, done };
+  const settle: Settle = { animation: null, frame: 0, held: null, timer: null, done };
   s.settle = settle;
   const end = () => {
     if (s.settle === settle) finishSettle(s);
   };
-  if (animation) animation.onfinish = end;
-  // a hidden page may hold animation events back; the timer makes sure the callback comes
-  settle.timer = setTimeout(end, animation ? duration + 250 : 0);
+  // a hidden page may hold frames and animation events back; the timer makes sure the callback comes
+  const backstop = () => setTimeout(end, duration + 250);
+  const first = keyframes[0]?.transform;
+  if (!el || !(duration > 0) || reducedMotion() || typeof requestAnimationFrame !== 'function' || typeof first !== 'string') {
+    settle.timer = setTimeout(end, 0);
+    return;
+  }
+  el.style.transform = first;
+  settle.held = el;
+  settle.frame = requestAnimationFrame(() => {
+    settle.frame = 0;
+    settle.held = null;
+    el.style.transform = '';
+    settle.animation = animate(el, keyframes, duration, fill);
+    if (!settle.animation) {
+      end();
+      return;
+    }
+    settle.animation.onfinish = end;
+    if (settle.timer !== null) clearTimeout(settle.timer);
+    settle.timer = backstop();
+  });
+  settle.timer = backstop();
 }

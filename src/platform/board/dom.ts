@@ -84,7 +84,9 @@ export function buildDom(settings: Settings, focus: string): BoardDom {
     rank.setAttribute('role', 'row');
     for (let col = 0; col < 8; col++) {
       const square = ALL_SQUARES[row * 8 + col];
-      const cell = node('div', `zb-square ${(col + row) % 2 === 0 ? 'zb-light' : 'zb-dark'}`);
+      // only the squares along the edges hold coordinates, and so are placed for them to sit in
+      const edge = col === 0 || row === 7 ? ' zb-edge' : '';
+      const cell = node('div', `zb-square ${(col + row) % 2 === 0 ? 'zb-light' : 'zb-dark'}${edge}`);
       cell.dataset.square = square;
       cell.setAttribute('role', 'gridcell');
       cell.setAttribute('aria-selected', 'false');

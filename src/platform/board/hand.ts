@@ -24,6 +24,9 @@ export interface Carried {
   size: number;
 }
 
+/** The classes of a piece in the hand. */
+const HAND_CLASSES = ['zb-dragging', 'zb-floating'];
+
 function transformAt(cx: number, cy: number, homeX: number, homeY: number, scale: number): string {
   return `translate(${cx - homeX}px, ${cy - homeY}px) scale(${scale})`;
 }
@@ -162,7 +165,8 @@ export function landPiece(s: BoardState, source: string, target: string, piece: 
     from = 'scale(0)';
   }
   if (!el) el = pieceImage(s.settings, piece);
-  el.classList.remove('zb-dragging', 'zb-floating');
+  // a piece let go of keeps the layer it had in the hand, and its place over the coordinates, until it rests
+  const inHand = c ? HAND_CLASSES.filter((name) => el?.classList.contains(name)) : [];
   el.style.transform = '';
   el.dataset.piece = piece;
   placeImage(el, target);
@@ -171,9 +175,9 @@ export function landPiece(s: BoardState, source: string, target: string, piece: 
   if (source !== 'spare') updateLabel(s, source);
   updateLabel(s, target);
   const moving = el;
-  moving.classList.add('zb-moving');
+  if (!inHand.length) moving.classList.add('zb-moving');
   startSettle(s, moving, [{ transform: from }, { transform: 'none' }], c ? s.settings.snapMs : TAP_SLIDE_MS, () => {
-    moving.classList.remove('zb-moving');
+    moving.classList.remove('zb-moving', ...inHand);
     settled();
   });
 }

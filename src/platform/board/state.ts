@@ -90,8 +90,12 @@ export interface MoveBatch {
 }
 
 /** A dropped piece settling, sliding back or shrinking away. */
-interface Settle {
+export interface Settle {
   animation: Animation | null;
+  /** the frame that starts the animation, while it is still to come */
+  frame: number;
+  /** the element holding the first keyframe until that frame */
+  held: HTMLElement | null;
   timer: ReturnType<typeof setTimeout> | null;
   done: () => void;
 }

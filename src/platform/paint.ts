@@ -1,0 +1,35 @@
+// Work that may wait until the browser has shown what the user just did.
+
+/** A hidden page paints no frames; what waits for one runs after this long all the same. */
+const PAINT_WAIT_MS = 100;
+
+/**
+ * Runs `fn` once, in a task of its own right after the next frame has been painted, so that it
+ * holds up neither the event being handled nor that frame; `fn` is given how long it waited, in
+ * ms. Answers a cancel, after which `fn` never runs.
+ */
+export function afterPaint(fn: (waitedMs: number) => void): () => void {
+  const asked = performance.now();
+  let frame: number | null = null;
+  let posted: ReturnType<typeof setTimeout> | null = null;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
+  let done = false;
+  const cancel = () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (posted !== null) clearTimeout(posted);
+    if (fallback !== null) clearTimeout(fallback);
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
+    fn(Math.max(0, performance.now() - asked));
+  };
+  // a task posted from a frame callback runs once that frame's rendering is done
+  frame = requestAnimationFrame(() => {
+    frame = null;
+    posted = setTimeout(run, 0);
+  });
+  fallback = setTimeout(run, PAINT_WAIT_MS);
+  return cancel;
+}
