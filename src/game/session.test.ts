@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { placementOf } from '../platform/notation';
 import { getItem, resetMemoryForTests } from '../platform/store';
 import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
 import { resetSoundForTests } from '../services/sound';
@@ -215,6 +216,50 @@ describe('what follows an accepted drop', () => {
     ]);
     expect(getItem('Wins')).toBe('1');
     expect(moves()).toEqual([]);
+  });
+});
+
+describe('a drop onto a target shown for the piece', () => {
+  /** The board asks where the piece on `square` may go, as it does when the piece is selected. */
+  const shown = (square: string) => lastBoard().cfg.dests?.(square, 'wP');
+
+  it('is accepted at once and played by the engine with its follow-up, after the paint', () => {
+    startGame(START_FEN);
+    expect(shown('e2')).toEqual(expect.arrayContaining(['e3', 'e4']));
+    expect(onDrop('e2', 'e4')).toBeUndefined();
+    expect(moves()).toEqual([]);
+    dropPainted();
+    expect(moves()).toEqual(['w:e4']);
+    expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
+    vi.advanceTimersByTime(500);
+    expect(moves()).toHaveLength(2);
+  });
+
+  it.each([
+    // what asks about the game before the paint, and what it must find
+    ['the settled piece (the board redraws from the engine)', () => lastBoard().cfg.onSnapEnd?.('e2', 'e4', 'wP'), () => expect(placementOf(lastBoard().shown)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR')],
+    ['the next lift', () => lastBoard().cfg.onDragStart?.('d2', 'wP', {}, 'white'), () => expect(moves()).toEqual(['w:e4'])],
+    ['an undo', () => undo(), () => expect(moves()).toEqual([])],
+  ])('is played before %s', (_what, next, check) => {
+    startGame(START_FEN);
+    shown('e2');
+    onDrop('e2', 'e4');
+    next();
+    check();
+    expect(state.adcnt).toBeGreaterThanOrEqual(1);
+  });
+
+  it('is judged by the engine once the position has changed since the targets were shown', () => {
+    startGame(START_FEN);
+    shown('e2');
+    expect(onDrop('e2', 'e3')).toBeUndefined();
+    dropPainted();
+    vi.advanceTimersByTime(500);
+    expect(moves()).toHaveLength(2);
+    // e4 was shown for the pawn on e2, which has gone
+    expect(onDrop('e2', 'e4')).toBe('snapback');
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toHaveLength(2);
   });
 });
 

@@ -159,22 +159,48 @@ function removeHighlights(color: 'white' | 'black'): void {
 
 /** No lift once the game is over, and none of Black's pieces. */
 export function onDragStart(_source: string, piece: string): boolean {
+  settleDrop();
   const game = state.game;
   if (!game) return false;
   if (game.isCheckmate() || game.isDraw()) return false;
   return !piece.startsWith('b');
 }
 
-/** Where a white piece may go, shown while it is selected: only on the player's turn in a game going on. */
-function dests(square: string, piece: string): string[] | void {
-  const game = state.game;
-  if (!game || !piece.startsWith('w') || game.turn() !== 'w' || game.isGameOver()) return;
-  return game.targets(square);
+/** The targets last shown for a piece, with the position they were worked out for. */
+interface KnownTargets {
+  game: Engine;
+  version: number;
+  square: string;
+  targets: string[];
 }
 
-/** An accepted drop whose follow-up waits for the drop to be painted, with the game it was made in. */
+let known: KnownTargets | null = null;
+
+/** Where a white piece may go, shown while it is selected: only on the player's turn in a game going on. */
+function dests(square: string, piece: string): string[] | void {
+  settleDrop();
+  const game = state.game;
+  if (!game || !piece.startsWith('w') || game.turn() !== 'w' || game.isGameOver()) return;
+  const targets = game.targets(square);
+  known = { game, version: game.version(), square, targets };
+  return targets;
+}
+
+/** Whether the move from `source` to `target` is one of the targets shown for it in the running position. */
+function shownLegal(game: Engine, source: string, target: string): boolean {
+  return !!known && known.game === game && known.version === game.version() && known.square === source && known.targets.includes(target);
+}
+
+/**
+ * An accepted drop whose follow-up waits for the drop to be painted, with the game it was made
+ * in. A drop onto a target shown for the piece is accepted at once and played by the engine
+ * with its follow-up; any other drop is played as it is judged.
+ */
 interface OwedDrop {
-  move: MoveRecord;
+  from: string;
+  to: string;
+  promotion: string;
+  move: MoveRecord | null;
   game: Engine;
   serial: number;
   cancel: () => void;
@@ -183,16 +209,19 @@ interface OwedDrop {
 let owed: OwedDrop | null = null;
 
 /**
- * The player's drop: the engine makes the move or the piece goes back. Only that is done while
- * the finger-up is handled; what follows the move runs once the landed piece has been painted,
- * or at once when a drop, an undo, a restart or the leaving of the screen comes first.
+ * The player's drop: accepted, or refused and the piece goes back. Only that is decided while
+ * the finger-up is handled; the move itself and what follows it run once the landed piece has
+ * been painted, or at once when anything else asks about the game first.
  */
 export function onDrop(source: string, target: string): 'snapback' | void {
   settleDrop();
   const game = state.game;
-  const move = game?.move(source, target, state.prom);
-  if (!game || !move) return 'snapback';
-  const drop: OwedDrop = { move, game, serial: state.gameSerial, cancel: () => {} };
+  if (!game) return 'snapback';
+  const promotion = state.prom;
+  const shown = shownLegal(game, source, target);
+  const move = shown ? null : game.move(source, target, promotion);
+  if (!shown && !move) return 'snapback';
+  const drop: OwedDrop = { from: source, to: target, promotion, move, game, serial: state.gameSerial, cancel: () => {} };
   owed = drop;
   drop.cancel = afterPaint((waited) => {
     if (owed === drop) settleDrop(waited);
@@ -200,15 +229,23 @@ export function onDrop(source: string, target: string): 'snapback' | void {
 }
 
 /**
- * Runs the follow-up of the player's last accepted drop if it is still owed, in the game it was
- * made in; `waited` is how long after the drop that is, which the CPU's reply does not wait again.
+ * Plays and follows up the player's last accepted drop if it is still owed, in the game it was
+ * made in; `waited` is how long after the drop that is, which the CPU's reply does not wait
+ * again. Everything that reads or changes the running game calls this first.
  */
-function settleDrop(waited = 0): void {
+export function settleDrop(waited = 0): void {
   const drop = owed;
   if (!drop) return;
   owed = null;
   drop.cancel();
-  if (drop.serial === state.gameSerial && drop.game === state.game) playerMoved(drop.move, waited);
+  if (drop.serial !== state.gameSerial || drop.game !== state.game) return;
+  const move = drop.move ?? drop.game.move(drop.from, drop.to, drop.promotion);
+  if (!move) {
+    // the engine refused what it had shown as legal: the board goes back to the engine's position
+    state.board?.position(drop.game.fen());
+    return;
+  }
+  playerMoved(move, waited);
 }
 
 /** What follows the player's accepted move, in this order: marks, banner count, sound, judgement, the CPU's reply. */
@@ -229,6 +266,7 @@ function playerMoved(move: MoveRecord, waited: number): void {
 
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
 function onSnapEnd(): void {
+  settleDrop();
   if (state.game) state.board?.position(state.game.fen());
 }
 

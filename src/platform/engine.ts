@@ -77,6 +77,8 @@ export class Engine {
   private fenText: string | null = null;
   // chess.js's reason for the last load or move it refused; null once one is taken
   private refused: string | null = null;
+  // rises with every change of position, so that what was worked out for one can be told apart
+  private changes = 0;
 
   constructor(fen?: string) {
     this.chess = new Chess();
@@ -106,6 +108,11 @@ export class Engine {
   /** chess.js's reason for the last load or move it refused, for tests and a debug build; null once one is taken. */
   refusal(): string | null {
     return this.refused;
+  }
+
+  /** A number that changes whenever the position does (a load, a move, a take-back). */
+  version(): number {
+    return this.changes;
   }
 
   fen(): string {
@@ -148,6 +155,7 @@ export class Engine {
 
   /** The position changed: what was worked out for the old one goes. */
   private forget(): void {
+    this.changes++;
     this.status = null;
     this.sanList = null;
     this.fenText = null;

@@ -2,7 +2,7 @@
 // notice at the end of a game. The game itself runs in game/session.ts, which tells this screen
 // of every start, move and take-back once it has been judged (`told` below).
 import { fensave } from '../game/positions';
-import { fitBoard, IniC, leaveGame, undo } from '../game/session';
+import { fitBoard, IniC, leaveGame, settleDrop, undo } from '../game/session';
 import { openExternal } from '../platform/browser';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { placementOf } from '../platform/notation';
@@ -160,6 +160,8 @@ export function ctlmain(): Screen {
    * while the notice's game runs; "tweet" posts what the notice shows.
    */
   function showFenNotice(): void {
+    // a drop still to be played belongs to the position shown
+    settleDrop();
     const serial = state.gameSerial;
     fenNotice(placementOf(state.game?.fen() ?? ''), () => {
       if (stillRunning(serial)) fensave();
