@@ -24,8 +24,9 @@ const square = (name: string) => `div[data-square="${name}"]`;
 const pieceOn = (name: string) => `img[data-piece][data-square="${name}"]`;
 const at = (page: Page, name: string) => centre(page, square(name));
 
+/** What the board has told its owner, once a finger-up it is still to handle (at the next frame) has been handled. */
 async function log(page: Page): Promise<LogEntry[]> {
-  return page.evaluate(() => window.boardTest.log);
+  return page.evaluate(() => new Promise<LogEntry[]>((resolve) => requestAnimationFrame(() => resolve(window.boardTest.log))));
 }
 
 async function names(page: Page): Promise<string[]> {

@@ -157,6 +157,16 @@ export async function drag(page: Page, from: string, to: string): Promise<void> 
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 8 });
   await page.mouse.up();
+  await dropSettled(page);
+}
+
+/**
+ * The drop just made has been played, as though its frame had come: the board handles a
+ * finger-up at the next frame and the game plays it after that frame's paint, and a test
+ * reading the game straight away would find it still waiting.
+ */
+export async function dropSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __zeltavo: { settle(): Promise<void> } }).__zeltavo.settle());
 }
 
 /** Every carousel on show has come to rest: no slide under way, no transition running. */

@@ -50,6 +50,33 @@ test.describe('a game on the game screen', () => {
     expect(await turn(app)).toBe('w');
   });
 
+  test('a drop left to itself is shown in the frame after the finger-up, then played, marked and counted', async ({ app }) => {
+    await openApp(app);
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    const a = await square(app, 'e2').boundingBox();
+    const b = await square(app, 'e4').boundingBox();
+    // the first frame after the finger-up, before it is drawn: the pawn stands on e4 in it
+    const watch = app.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          document.querySelector('#mainpage .zb-root')?.addEventListener('pointerup', () => {
+            requestAnimationFrame(() => resolve(!!document.querySelector('#mainpage [data-piece="wP"][data-square="e4"]')));
+          }, { once: true });
+        }),
+    );
+    await app.mouse.move(a!.x + a!.width / 2, a!.y + a!.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(b!.x + b!.width / 2, b!.y + b!.height / 2, { steps: 8 });
+    await app.mouse.up();
+    expect(await watch).toBe(true);
+    await expect.poll(() => turn(app)).toBe('b');
+    await expect(square(app, 'e2')).toHaveClass(/highlight-white/);
+    await expect(square(app, 'e4')).toHaveClass(/highlight-white/);
+    expect(await app.evaluate(() => (window as unknown as { __zeltavo: { state: { adcnt: number } } }).__zeltavo.state.adcnt)).toBe(1);
+    await expect.poll(() => turn(app)).toBe('w');
+  });
+
   test('an illegal drop and a black piece snap back and change nothing', async ({ app }) => {
     await app.clock.install();
     await openApp(app);

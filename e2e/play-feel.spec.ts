@@ -1,7 +1,7 @@
 // How a game feels on a phone: where a selected piece may go, the checked king, the army arrows
 // on the start screen and the strip of taken pieces and last moves around the board.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, pressNotice, squareCentre, startGame, stepUntilVisible, test } from './fixtures';
+import { drag, engineFen, expect, menu, openApp, pressNotice, squareCentre, startGame, stepUntilVisible, test, dropSettled } from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 /** After 1. e4 d5: White's pawn may take on d5. */
@@ -90,6 +90,8 @@ test.describe('move hints', () => {
     await app.clock.pauseAt(Date.now() + 1_000);
     await select(app, 'e2');
     await tap(app, 'e4');
+    // the held clock holds the frame the tap waits for: the test plays the drop itself
+    await dropSettled(app);
     await expect.poll(() => turn(app)).toBe('b');
     expect(await hinted(app)).toEqual([]);
     await select(app, 'd2');

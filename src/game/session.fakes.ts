@@ -46,6 +46,7 @@ export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
     setCheck: (square) => {
       board.checked = square;
     },
+    flush: () => undefined,
     destroy: () => {
       board.destroyed = true;
     },

@@ -234,6 +234,8 @@ export function onDrop(source: string, target: string): 'snapback' | void {
  * again. Everything that reads or changes the running game calls this first.
  */
 export function settleDrop(waited = 0): void {
+  // a finger-up the board has yet to handle may bring a drop of its own
+  state.board?.flush();
   const drop = owed;
   if (!drop) return;
   owed = null;

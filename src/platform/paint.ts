@@ -3,6 +3,20 @@
 /** A hidden page paints no frames; what waits for one runs after this long all the same. */
 const PAINT_WAIT_MS = 100;
 
+// set while a frame callback run through `inFrame` is under way
+let framing = false;
+
+/** Runs `fn` from a frame callback, telling `afterPaint` that the frame it waits for is this one. */
+export function inFrame(fn: () => void): void {
+  const outer = framing;
+  framing = true;
+  try {
+    fn();
+  } finally {
+    framing = outer;
+  }
+}
+
 /**
  * Runs `fn` once, in a task of its own right after the next frame has been painted, so that it
  * holds up neither the event being handled nor that frame; `fn` is given how long it waited, in
@@ -26,10 +40,14 @@ export function afterPaint(fn: (waitedMs: number) => void): () => void {
     fn(Math.max(0, performance.now() - asked));
   };
   // a task posted from a frame callback runs once that frame's rendering is done
-  frame = requestAnimationFrame(() => {
-    frame = null;
+  if (framing) {
     posted = setTimeout(run, 0);
-  });
+  } else {
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      posted = setTimeout(run, 0);
+    });
+  }
   fallback = setTimeout(run, PAINT_WAIT_MS);
   return cancel;
 }

@@ -2,11 +2,12 @@
 // The board is measured once, at the press: no layout is read while the pointer moves.
 import { squareAt } from './geometry';
 import { dragStartAction, pastSlop, pressAction, releaseAction } from './board';
-import type { BoardState, Gesture } from './state';
+import type { BoardState, Gesture, Release } from './state';
 import { finishBatch, finishSettle } from './anim';
 import { focusSquare, showHover } from './render';
 import { carriedOf, dropVisual, requestDraw, settleHome, slideBack, takeInHand } from './hand';
 import { drop, mayLift, select, tapTarget } from './moves';
+import { inFrame } from '../paint';
 
 /** Ends the gesture's bookkeeping; what the piece does next is up to the caller. */
 function endGesture(s: BoardState, g: Gesture): void {
@@ -125,11 +126,56 @@ export function onPointerMove(s: BoardState, e: PointerEvent): void {
   if (g.mode === 'lift' && s.gesture === g) requestDraw(s, g);
 }
 
+/** A hidden page paints no frames; a finger-up waiting for one is handled after this long all the same. */
+const RELEASE_WAIT_MS = 100;
+
+/**
+ * The finger-up: only noted while the event is handled, and handled just before the next frame
+ * is drawn, so that the finger's event is over at once and the drop still shows in that frame.
+ * Anything else that comes to the board first handles it before itself (`flushRelease`).
+ */
 export function onPointerUp(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
   if (!g || e.pointerId !== g.pointerId) return;
   g.x = e.clientX;
   g.y = e.clientY;
+  flushRelease(s);
+  const run = () => release(s, g);
+  if (typeof requestAnimationFrame !== 'function') {
+    run();
+    return;
+  }
+  const pending: Release = { frame: 0, timer: null, run };
+  s.release = pending;
+  const go = () => {
+    if (s.release === pending) flushRelease(s);
+  };
+  pending.frame = requestAnimationFrame(() => inFrame(go));
+  pending.timer = setTimeout(go, RELEASE_WAIT_MS);
+}
+
+/** Handles at once a finger-up still waiting for its frame, if any. */
+export function flushRelease(s: BoardState): void {
+  const pending = s.release;
+  if (!pending) return;
+  s.release = null;
+  cancelAnimationFrame(pending.frame);
+  if (pending.timer !== null) clearTimeout(pending.timer);
+  if (!s.destroyed) pending.run();
+}
+
+/** Forgets a finger-up still waiting for its frame. */
+export function dropRelease(s: BoardState): void {
+  const pending = s.release;
+  if (!pending) return;
+  s.release = null;
+  cancelAnimationFrame(pending.frame);
+  if (pending.timer !== null) clearTimeout(pending.timer);
+}
+
+/** What the lifted finger of gesture `g` does: a tap, a put-down, a drop or nothing. */
+function release(s: BoardState, g: Gesture): void {
+  if (s.gesture !== g) return;
   endGesture(s, g);
   const carried = g.mode === 'lift' ? carriedOf(g) : null;
   const release = releaseAction(g);
@@ -159,8 +205,8 @@ export function onPointerUp(s: BoardState, e: PointerEvent): void {
 
 export function onPointerCancel(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  // a capture given up by a square on its way to the root is no loss
-  if (!g || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
+  // a capture given up by a square on its way to the root is no loss, nor one after a finger-up
+  if (!g || s.release || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
   endGesture(s, g);
   select(s, null);
   slideBack(s, g.mode === 'lift' ? carriedOf(g) : null);

@@ -6,12 +6,16 @@ import type { BoardState } from './state';
 import { finishBatch, finishSettle } from './anim';
 import { focusSquare } from './render';
 import { select, tap } from './moves';
-import { onPointerCancel, onPointerDown, onPointerMove, onPointerUp } from './drag';
+import { flushRelease, onPointerCancel, onPointerDown, onPointerMove, onPointerUp } from './drag';
 
 function listen<K extends keyof HTMLElementEventMap>(
   s: BoardState, target: HTMLElement, type: K, fn: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions,
 ): void {
   const handler = (e: HTMLElementEventMap[K]) => {
+    if (s.destroyed) return;
+    // a finger-up still waiting for its frame comes first, except to a finger-up and to the
+    // loss of capture that follows one
+    if (type !== 'pointerup' && type !== 'lostpointercapture') flushRelease(s);
     if (!s.destroyed) fn(e);
   };
   target.addEventListener(type, handler, options);

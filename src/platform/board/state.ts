@@ -100,6 +100,13 @@ export interface Settle {
   done: () => void;
 }
 
+/** A finger-up handled at the next frame, before it is painted; the timer stands in on a page that paints none. */
+export interface Release {
+  frame: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  run: () => void;
+}
+
 export interface BoardState {
   settings: Settings;
   position: PositionMap;
@@ -114,6 +121,8 @@ export interface BoardState {
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;
+  /** a finger-up whose handling waits for the next frame */
+  release: Release | null;
   /** the square holding the roving tabindex */
   focus: string;
   /** rises with every change of position */

@@ -77,6 +77,11 @@ export interface BoardView {
   removeMarks(mark: string): void;
   /** Puts the check mark (class "check") on one square, taking it off any other; null takes it off. */
   setCheck(square: string | null): void;
-  /** Unbinds every listener, cancels every timer and animation and removes every node. */
+  /**
+   * Handles at once a finger-up still waiting for its frame (a finger-up is handled just before
+   * the frame after it is drawn); every other method of the view does this first.
+   */
+  flush(): void;
+  /** Unbinds every listener, cancels every timer and animation and removes every node; a finger-up still waiting is forgotten. */
   destroy(): void;
 }
