@@ -6,6 +6,11 @@ const PAINT_WAIT_MS = 100;
 // set while a frame callback run through `inFrame` is under way
 let framing = false;
 
+/** Whether a frame callback run through `inFrame` is under way: what is done now shows in this frame. */
+export function isInFrame(): boolean {
+  return framing;
+}
+
 /** Runs `fn` from a frame callback, telling `afterPaint` that the frame it waits for is this one. */
 export function inFrame(fn: () => void): void {
   const outer = framing;

@@ -2,6 +2,7 @@
 import type { PositionMap } from './types';
 import type { BoardState, MoveBatch, Settle } from './state';
 import { callback } from './callback';
+import { isInFrame } from '../paint';
 
 let motionQuery: MediaQueryList | null | undefined;
 
@@ -75,9 +76,10 @@ export function finishSettle(s: BoardState): void {
 }
 
 /**
- * Starts a settling animation at the next frame; until then the element holds the first
- * keyframe, so that the finger-up that lets go of a piece only puts it where it shows. `done`
- * runs when the animation ends or when something cuts it short.
+ * Starts a settling animation: at once when called from a frame callback (a finger-up is handled
+ * in one), else at the next frame, the element holding the first keyframe until then so that an
+ * event handler only puts the piece where it shows. `done` runs when the animation ends or when
+ * something cuts it short.
  */
 export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
   finishSettle(s);
@@ -93,9 +95,7 @@ export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Ke
     settle.timer = setTimeout(end, 0);
     return;
   }
-  el.style.transform = first;
-  settle.held = el;
-  settle.frame = requestAnimationFrame(() => {
+  const begin = () => {
     settle.frame = 0;
     settle.held = null;
     el.style.transform = '';
@@ -107,6 +107,14 @@ export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Ke
     settle.animation.onfinish = end;
     if (settle.timer !== null) clearTimeout(settle.timer);
     settle.timer = backstop();
-  });
+  };
+  // within a frame callback the animation starts in the frame being made
+  if (isInFrame()) {
+    begin();
+    return;
+  }
+  el.style.transform = first;
+  settle.held = el;
+  settle.frame = requestAnimationFrame(begin);
   settle.timer = backstop();
 }
