@@ -50,18 +50,21 @@ test.describe('a game on the game screen', () => {
     expect(await turn(app)).toBe('w');
   });
 
-  test('a drop left to itself is shown in the frame after the finger-up, then played, marked and counted', async ({ app }) => {
+  test('a drop left to itself lands, at rest, in the frame after the finger-up, then is played, marked and counted', async ({ app }) => {
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
     const a = await square(app, 'e2').boundingBox();
     const b = await square(app, 'e4').boundingBox();
-    // the first frame after the finger-up, before it is drawn: the pawn stands on e4 in it
+    // the first frame after the finger-up, before it is drawn: the pawn stands on e4 in it, at rest
     const watch = app.evaluate(
       () =>
-        new Promise<boolean>((resolve) => {
+        new Promise<{ shown: boolean; moving: number }>((resolve) => {
           document.querySelector('#mainpage .zb-root')?.addEventListener('pointerup', () => {
-            requestAnimationFrame(() => resolve(!!document.querySelector('#mainpage [data-piece="wP"][data-square="e4"]')));
+            requestAnimationFrame(() => {
+              const pawn = document.querySelector('#mainpage [data-piece="wP"][data-square="e4"]');
+              resolve({ shown: !!pawn, moving: pawn?.getAnimations().length ?? -1 });
+            });
           }, { once: true });
         }),
     );
@@ -69,7 +72,7 @@ test.describe('a game on the game screen', () => {
     await app.mouse.down();
     await app.mouse.move(b!.x + b!.width / 2, b!.y + b!.height / 2, { steps: 8 });
     await app.mouse.up();
-    expect(await watch).toBe(true);
+    expect(await watch).toEqual({ shown: true, moving: 0 });
     await expect.poll(() => turn(app)).toBe('b');
     await expect(square(app, 'e2')).toHaveClass(/highlight-white/);
     await expect(square(app, 'e4')).toHaveClass(/highlight-white/);

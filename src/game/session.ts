@@ -38,6 +38,8 @@ function gameConfig(): BoardConfig {
     draggable: true,
     position: 'start',
     moveSpeed: 'slow',
+    // a dragged piece lands on its square as the finger lifts, with no easing after it
+    snapSpeed: 0,
     showNotation: readNotation(),
     pieceTheme: pieceTheme(pieceFolder()),
     onDragStart,
