@@ -4,7 +4,7 @@ import { pieceImage, placeImage } from './dom';
 import { dragPlacement } from './board';
 import { TAP_SLIDE_MS, TRASH_MS, type BoardState, type Gesture } from './state';
 import { showHover, updateLabel } from './render';
-import { startSettle } from './anim';
+import { reducedMotion, startSettle } from './anim';
 
 /** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
 export interface Carried {
@@ -175,9 +175,13 @@ export function landPiece(s: BoardState, source: string, target: string, piece: 
   if (source !== 'spare') updateLabel(s, source);
   updateLabel(s, target);
   const moving = el;
+  const duration = c ? s.settings.snapMs : TAP_SLIDE_MS;
+  const rest = () => moving.classList.remove('zb-moving', ...inHand);
   if (!inHand.length) moving.classList.add('zb-moving');
-  startSettle(s, moving, [{ transform: from }, { transform: 'none' }], c ? s.settings.snapMs : TAP_SLIDE_MS, () => {
-    moving.classList.remove('zb-moving', ...inHand);
+  // with nothing to ease the piece rests at once, in the frame that shows it; its owner hears so after
+  if (!(duration > 0) || reducedMotion()) rest();
+  startSettle(s, moving, [{ transform: from }, { transform: 'none' }], duration, () => {
+    rest();
     settled();
   });
 }
