@@ -14,7 +14,7 @@ export const CPU_POSITIONS = [
   { name: 'tactics everywhere', fen: 'r3k2r/p1ppqpb1/bn2pnp1/3PN3/1p2P3/2N2Q1p/PPPBBPPP/R3K2R b KQkq - 0 1' },
   { name: 'back-rank ending', fen: '6k1/5ppp/8/8/8/8/r4PPP/3R2K1 b - - 0 1' },
   { name: 'promotion race', fen: '8/P7/8/8/8/4k3/p7/7K b - - 0 1' },
-  { name: 'queen against king', fen: 'k7/8/8/8/8/8/3q4/4K3 b - - 0 1' },
+  { name: 'queen against king', fen: 'k7/8/8/8/8/3q4/8/4K3 b - - 0 1' },
   { name: 'seven queens army', fen: 'qqqqkqqq/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR b KQ - 0 1' },
   { name: 'three ranks of pawns', fen: 'pppp1ppp/pppppppp/ppppkppp/8/8/8/PPPPPPPP/RNBQKBNR b KQ - 0 1' },
   // the history the CPU's turn reads grows with the game
