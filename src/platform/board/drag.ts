@@ -154,23 +154,25 @@ export function onPointerUp(s: BoardState, e: PointerEvent): void {
   pending.timer = setTimeout(go, RELEASE_WAIT_MS);
 }
 
-/** Handles at once a finger-up still waiting for its frame, if any. */
-export function flushRelease(s: BoardState): void {
+/** Takes the finger-up still waiting for its frame off the board, its frame and timer cancelled. */
+function takeRelease(s: BoardState): Release | null {
   const pending = s.release;
-  if (!pending) return;
+  if (!pending) return null;
   s.release = null;
   cancelAnimationFrame(pending.frame);
   if (pending.timer !== null) clearTimeout(pending.timer);
-  if (!s.destroyed) pending.run();
+  return pending;
+}
+
+/** Handles at once a finger-up still waiting for its frame, if any. */
+export function flushRelease(s: BoardState): void {
+  const pending = takeRelease(s);
+  if (pending && !s.destroyed) pending.run();
 }
 
 /** Forgets a finger-up still waiting for its frame. */
 export function dropRelease(s: BoardState): void {
-  const pending = s.release;
-  if (!pending) return;
-  s.release = null;
-  cancelAnimationFrame(pending.frame);
-  if (pending.timer !== null) clearTimeout(pending.timer);
+  takeRelease(s);
 }
 
 /** What the lifted finger of gesture `g` does: a tap, a put-down, a drop or nothing. */
