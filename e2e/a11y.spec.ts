@@ -4,26 +4,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { drag, engineFen, expect, menu, openApp, openMenu, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 /** The queen checks from f8, the CPU's only answer is Kh7, then Qg7 mates. */
 const QUEEN_CHECK_THEN_MATE = '7k/8/5K2/8/8/Q7/8/8 w - - 0 1';
 const TALLIES = { Wins: '12', Loses: '3', Draw: '1', Stalemate: '1', Qcheckmate: '4', Ncheckmate: '8' };
-
-/** Waits until every animation and transition of the page (overlays sliding in, pieces moving) has ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** The newest notice, once it shows `message` and has finished coming in. */
-async function notice(page: Page, message: string): Promise<Locator> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await settled(page);
-  return alert;
-}
 
 async function dialog(page: Page, id: string): Promise<Locator> {
   const el = page.locator(`#${id}`);
@@ -90,9 +77,6 @@ interface View {
 }
 
 const atStart = async (): Promise<void> => {};
-const onGame = (page: Page) => menu(page, 'Normal').then(() => expect(page.locator('#mainpage [data-piece]').first()).toBeVisible());
-const onEditor = (page: Page) => menu(page, 'Editor').then(() => expect(page.locator('#editpage [data-spare]').first()).toBeVisible());
-const press = (page: Page, name: string) => page.getByRole('button', { name }).click();
 
 /** Every screen, the menu, every dialog and every kind of notice, with the way to bring it up. */
 const VIEWS: View[] = [

@@ -246,3 +246,25 @@ export async function menuOnPausedClock(page: Page, label: string): Promise<void
   await stepUntilVisible(entry);
   await entry.click();
 }
+
+/** Waits until every animation and transition of the page (overlays sliding in, pieces moving) has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The newest notice, once it shows `message` and has finished coming in. */
+export async function notice(page: Page, message: string): Promise<Locator> {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await settled(page);
+  return alert;
+}
+
+/** Clicks the button of that accessible name. */
+export const press = (page: Page, name: string) => page.getByRole('button', { name }).click();
+
+/** The game screen from the menu, once its pieces show. */
+export const onGame = (page: Page) => menu(page, 'Normal').then(() => expect(page.locator('#mainpage [data-piece]').first()).toBeVisible());
+
+/** The board editor from the menu, once its spares show. */
+export const onEditor = (page: Page) => menu(page, 'Editor').then(() => expect(page.locator('#editpage [data-spare]').first()).toBeVisible());

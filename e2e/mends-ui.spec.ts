@@ -1,28 +1,12 @@
 // The menu button toggles the menu, notice buttons keep their labels as written, the FEN box keeps
 // phones from zooming, coordinates read over every piece set, and twice the text size cuts nothing.
 import type { Locator, Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openMenu, squareCentre, startGame, test } from './fixtures';
+import { drag, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, squareCentre, startGame, test } from './fixtures';
 
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const PAWN_ENDING = '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1';
 const LONG_FEN = 'r1bqkb1r/pppp1ppp/2n2n2/4p2Q/2B1P3/8/PPPP1PPP/RNB1K1NR w KQkq - 4 4';
 
-/** Waits until every animation and transition of the page has ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** The newest notice, once it shows `message` and has finished coming in. */
-async function notice(page: Page, message: string): Promise<Locator> {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await settled(page);
-  return alert;
-}
-
-const press = (page: Page, name: string) => page.getByRole('button', { name }).click();
-const onGame = (page: Page) => menu(page, 'Normal').then(() => expect(page.locator('#mainpage [data-piece]').first()).toBeVisible());
-const onEditor = (page: Page) => menu(page, 'Editor').then(() => expect(page.locator('#editpage [data-spare]').first()).toBeVisible());
 
 /** The centre of the current screen's menu button. */
 async function menuButtonCentre(page: Page): Promise<{ x: number; y: number }> {

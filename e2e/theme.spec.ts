@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Route } from '@playwright/test';
 import { lowContrastTexts, surfaceLuminance, textContrasts } from './contrast';
-import { expect, menu, openApp, openMenu, startGame, test } from './fixtures';
+import { expect, menu, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
 
 const TALLIES = { Wins: '12', Loses: '3', Draw: '1', Stalemate: '1', Qcheckmate: '4', Ncheckmate: '8', NotationFlg: 'show' };
 const WHITE_IN_CHECK = 'k7/8/8/8/8/8/8/K6q w - - 0 1';
@@ -18,13 +18,6 @@ const LIGHT_AT_LEAST = 0.6;
 /** The board keeps its own colours and the banner shows the ad's; the screen-reader text is not drawn. */
 const NOT_THE_THEME = '.zb-root, .z-adarea, .z-visually-hidden';
 
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-const press = (page: Page, name: string) => page.getByRole('button', { name }).click();
-const onGame = (page: Page) => menu(page, 'Normal').then(() => expect(page.locator('#mainpage [data-piece]').first()).toBeVisible());
-const onEditor = (page: Page) => menu(page, 'Editor').then(() => expect(page.locator('#editpage [data-spare]').first()).toBeVisible());
 
 async function dialog(page: Page, button: string, id: string): Promise<void> {
   await press(page, button);
