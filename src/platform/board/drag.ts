@@ -180,8 +180,8 @@ function release(s: BoardState, g: Gesture): void {
   if (s.gesture !== g) return;
   endGesture(s, g);
   const carried = g.mode === 'lift' ? carriedOf(g) : null;
-  const release = releaseAction(g);
-  switch (release.kind) {
+  const action = releaseAction(g);
+  switch (action.kind) {
     case 'put-down':
       dropVisual(carried);
       select(s, null);
@@ -190,7 +190,7 @@ function release(s: BoardState, g: Gesture): void {
       dropVisual(carried);
       break;
     case 'tap':
-      tapTarget(s, release.target);
+      tapTarget(s, action.target);
       break;
     case 'home':
       // back on its own square: no move, the piece stays selected
@@ -198,7 +198,7 @@ function release(s: BoardState, g: Gesture): void {
       break;
     case 'drop':
       select(s, null);
-      drop(s, g.source, release.target, release.piece, carried);
+      drop(s, g.source, action.target, action.piece, carried);
       break;
     case 'none':
       break;
