@@ -111,7 +111,12 @@ export function watchReply(page, boardSelector) {
       const board = document.querySelector(selector) ?? document.body;
       const marks = () => board.querySelectorAll('.highlight-black').length;
       let started = -1;
-      const check = () => {
+      // the board's classes change many times a move: the squares are counted only when a change
+      // left one of them marked, which the two moments watched for always do
+      const check = (records) => {
+        let marked = false;
+        for (const r of records) if (r.target.classList.contains('highlight-black')) marked = true;
+        if (!marked) return undefined;
         if (started < 0 && marks() === 1) started = performance.now();
         if (started >= 0 && marks() === 2) return finish({ started, ended: performance.now() });
         return undefined;

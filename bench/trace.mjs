@@ -9,7 +9,7 @@
 //   --profile  script by function from the sampling profiler (best on a build made with --minify false)
 //   --out FILE the last move's trace, for the browser's performance panel
 //   SEED=n     another game (the app's Math.random and the bench's White both follow it)
-//   NOSOUND=1  sound off; INVALIDATIONS=1 style invalidations traced; TIMELINE=1 each move's tasks
+//   NOSOUND=1  sound off; INVALIDATIONS=1 style invalidations traced; TIMELINE=1 each move's tasks (TIMELINE=n: those over n ms)
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { GAME_SEED, newPage, openFloor, openGame, playFloor, playGame, seeded } from './browser.mjs';
@@ -168,8 +168,19 @@ for (const events of traces) {
   if (process.env.TIMELINE) {
     const t0 = thread[0]?.ts ?? 0;
     const frames = thread.filter((e) => e.name === 'ProxyMain::BeginMainFrame').length;
-    const tops = thread.filter((e) => !e.parent && e.dur > 300).map((e) => `${((e.ts - t0) / 1000).toFixed(0)}:${(e.dur / 1000).toFixed(1)}`);
-    console.log(`frames ${frames}; tasks >0.3ms at ms:dur ${tops.join(' ')}`);
+    // a task is named by the first script it ran, or by its frame
+    const nameOf = (task) => {
+      const end = task.ts + task.dur;
+      const inner = thread.find((e) => e.ts >= task.ts && e.ts < end && (SCRIPT_ENTRIES.has(e.name) || e.name === 'ProxyMain::BeginMainFrame'));
+      if (!inner) return '';
+      const d = inner.args?.data ?? {};
+      if (inner.name === 'ProxyMain::BeginMainFrame') return 'frame';
+      if (inner.name === 'EventDispatch') return d.type;
+      return d.functionName || inner.name;
+    };
+    const long = Number(process.env.TIMELINE) > 1 ? Number(process.env.TIMELINE) : 0.3;
+    const tops = thread.filter((e) => !e.parent && e.dur > long * 1000).map((e) => `${((e.ts - t0) / 1000).toFixed(0)}:${(e.dur / 1000).toFixed(1)}:${nameOf(e)}`);
+    console.log(`frames ${frames}; tasks >${long}ms at ms:dur:what ${tops.join(' ')}`);
   }
 }
 if (OUT && traces.length) writeFileSync(OUT, JSON.stringify({ traceEvents: traces[traces.length - 1] }));

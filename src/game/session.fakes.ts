@@ -77,10 +77,11 @@ export const media = {
 };
 
 /**
- * On fake timers: an accepted drop has been painted, so what follows it (marks, count, sound,
- * judgement, what the screen is told) has run: the next frame has come, then the task posted from it.
+ * On fake timers: the move just shown has been painted, so what follows it has run (after a
+ * drop: marks, count, sound, judgement, what the screen is told; after the CPU's move: its
+ * judgement, sound and telling): the next frame has come, then the task posted from it.
  */
-export function dropPainted(): void {
+export function painted(): void {
   vi.advanceTimersToNextFrame();
   vi.advanceTimersByTime(1);
 }

@@ -4,7 +4,7 @@ import { placementOf } from '../platform/notation';
 import { getItem, resetMemoryForTests } from '../platform/store';
 import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
 import { resetSoundForTests } from '../services/sound';
-import { boards, dropPainted, marked, played } from './session.fakes';
+import { boards, painted, marked, played } from './session.fakes';
 
 /** What followed a move, in the order it came: the banner count, the sounds, the judgements, what the screen was told. */
 const order = vi.hoisted(() => [] as string[]);
@@ -89,6 +89,9 @@ describe("the CPU's turn", () => {
     vi.advanceTimersByTime(1);
     expect(moves()).toHaveLength(1);
     expect(moves()[0]).toMatch(/^b:/);
+    // shown first: judged, sounded and told once that has been painted
+    expect(told).toEqual(['start']);
+    painted();
     expect(told).toEqual(['start', 'move b']);
   });
 
@@ -114,7 +117,7 @@ describe("the CPU's turn", () => {
   it('marks the drop yellow, counts it for the banner, and marks its own move blue', () => {
     startGame(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
     expect(state.adcnt).toBe(1);
     vi.advanceTimersByTime(500);
@@ -161,7 +164,7 @@ describe('what follows an accepted drop', () => {
     expect(moves()).toEqual(['w:e4']);
     expect(order).toEqual([]);
     expect(state.adcnt).toBe(0);
-    dropPainted();
+    painted();
     expect(order).toEqual(FOLLOW_UP);
     expect(state.adcnt).toBe(1);
   });
@@ -169,7 +172,7 @@ describe('what follows an accepted drop', () => {
   it("is followed by the CPU's reply 500 ms after the drop, not after the paint", () => {
     startLogged(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     vi.advanceTimersByTime(500 - 18);
     expect(moves()).toHaveLength(1);
     vi.advanceTimersByTime(1);
@@ -228,7 +231,7 @@ describe('a drop onto a target shown for the piece', () => {
     expect(shown('e2')).toEqual(expect.arrayContaining(['e3', 'e4']));
     expect(onDrop('e2', 'e4')).toBeUndefined();
     expect(moves()).toEqual([]);
-    dropPainted();
+    painted();
     expect(moves()).toEqual(['w:e4']);
     expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
     vi.advanceTimersByTime(500);
@@ -237,7 +240,7 @@ describe('a drop onto a target shown for the piece', () => {
 
   it.each([
     // what asks about the game before the paint, and what it must find
-    ['the settled piece (the board redraws from the engine)', () => lastBoard().cfg.onSnapEnd?.('e2', 'e4', 'wP'), () => expect(placementOf(lastBoard().shown)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR')],
+    ['the settled piece', () => lastBoard().cfg.onSnapEnd?.('e2', 'e4', 'wP'), () => expect(moves()).toEqual(['w:e4'])],
     ['the next lift', () => lastBoard().cfg.onDragStart?.('d2', 'wP', {}, 'white'), () => expect(moves()).toEqual(['w:e4'])],
     ['an undo', () => undo(), () => expect(moves()).toEqual([])],
   ])('is played before %s', (_what, next, check) => {
@@ -253,13 +256,62 @@ describe('a drop onto a target shown for the piece', () => {
     startGame(START_FEN);
     shown('e2');
     expect(onDrop('e2', 'e3')).toBeUndefined();
-    dropPainted();
+    painted();
     vi.advanceTimersByTime(500);
     expect(moves()).toHaveLength(2);
     // e4 was shown for the pawn on e2, which has gone
     expect(onDrop('e2', 'e4')).toBe('snapback');
     vi.advanceTimersByTime(10_000);
     expect(moves()).toHaveLength(2);
+  });
+});
+
+describe('the settled piece', () => {
+  it.each([
+    // start, the drop, whether the board is redrawn from the engine once the piece has settled
+    ['a plain move', START_FEN, 'e2', 'e4', false],
+    ['a pawn taking a piece', 'k7/8/8/3n4/4P3/8/8/K7 w - - 0 1', 'e4', 'd5', false],
+    ['castling', 'r3k2r/8/8/8/8/8/8/R3K2R w KQkq - 0 1', 'e1', 'g1', true],
+    ['en passant', 'k7/8/8/3pP3/8/8/8/K7 w - d6 0 1', 'e5', 'd6', true],
+    ['a promotion', 'k7/4P3/8/8/8/8/8/K7 w - - 0 1', 'e7', 'e8', true],
+  ])('after %s: the board redraws from the engine only where the drop did not show it all', (_what, fen, from, to, redrawn) => {
+    startGame(fen);
+    const board = lastBoard();
+    onDrop(from, to);
+    board.shown = 'as dropped';
+    board.cfg.onSnapEnd?.(from, to, 'wP');
+    expect(board.shown).toBe(redrawn ? state.game?.fen() : 'as dropped');
+  });
+});
+
+describe("what follows the CPU's move", () => {
+  it.each([
+    // what asks about the game before the CPU's move has been painted, and all the screen is told by the end
+    ['the next lift', () => lastBoard().cfg.onDragStart?.('d2', 'wP', {}, 'white'), ['start', 'move b']],
+    ['the targets of a selected piece', () => lastBoard().cfg.dests?.('d2', 'wP'), ['start', 'move b']],
+    ['an undo', () => undo(), ['start', 'move b', 'undo']],
+    // the restarted game's own first move comes after it
+    ['a restart', () => IniC(), ['start', 'move b', 'start', 'move b']],
+  ])('is judged, sounded and told before %s, once', (_what, next, finally_) => {
+    startGame(BLACK_FIRST);
+    vi.advanceTimersByTime(250);
+    expect(told).toEqual(['start']);
+    const sounds = played.length;
+    next();
+    expect(told.slice(0, 2)).toEqual(['start', 'move b']);
+    expect(played.length).toBeGreaterThan(sounds);
+    vi.advanceTimersByTime(10_000);
+    expect(told).toEqual(finally_);
+  });
+
+  it('is judged before the game screen goes: a mate it gave is counted', () => {
+    startGame(ROOK_MATE_FOR_BLACK);
+    vi.advanceTimersByTime(250);
+    expect(getItem('Loses')).toBeNull();
+    leaveGame();
+    expect(getItem('Loses')).toBe('1');
+    vi.advanceTimersByTime(10_000);
+    expect(getItem('Loses')).toBe('1');
   });
 });
 
@@ -307,7 +359,7 @@ describe('the result after a mate', () => {
   it("of the player: the game ends with the move, the tallies rise, the win sound plays and no reply comes", () => {
     startGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
-    dropPainted();
+    painted();
     expect(state.resultText).toBe('You Win');
     expect(told).toEqual(['start', 'move w ended']);
     expect(getItem('Ncheckmate')).toBe('1');
@@ -323,6 +375,7 @@ describe('the result after a mate', () => {
     startGame(ROOK_MATE_FOR_BLACK);
     vi.advanceTimersByTime(250);
     expect(moves()).toEqual(['b:Ra1#']);
+    painted();
     expect(state.resultText).toBe('You lose');
     expect(told).toEqual(['start', 'move b ended']);
     expect(getItem('Loses')).toBe('1');
@@ -376,14 +429,14 @@ describe('the check mark', () => {
     startGame(WHITE_IN_CHECK);
     expect(checked()).toBe('e1');
     onDrop('e1', 'e2');
-    dropPainted();
+    painted();
     expect(checked()).toBeNull();
   });
 
   it("is on Black's king at the drop that checks it", () => {
     startGame('4k3/8/8/8/8/8/8/R3K3 w - - 0 1');
     onDrop('a1', 'a8');
-    dropPainted();
+    painted();
     expect(checked()).toBe('e8');
   });
 

@@ -1,7 +1,8 @@
 // One game of the player (White) against the CPU (Black) on the game screen: the start from
 // `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart. A move runs
 // onDrop -> (the drop painted) playerMoved -> gamejudgement -> the CPU's timer -> makeRandomMove
-// -> gamejudgement, and after each judgement the game screen (`state.host`) is told what happened.
+// -> (its move painted) settleCpuMove -> gamejudgement, and after each judgement the game screen
+// (`state.host`) is told what happened.
 import { createBoard } from '../platform/board';
 import type { BoardConfig } from '../platform/board/types';
 import { Engine, type MoveRecord } from '../platform/engine';
@@ -236,6 +237,7 @@ export function onDrop(source: string, target: string): 'snapback' | void {
  * again. Everything that reads or changes the running game calls this first.
  */
 export function settleDrop(waited = 0): void {
+  settleCpuMove();
   // a finger-up the board has yet to handle may bring a drop of its own
   state.board?.flush();
   const drop = owed;
@@ -268,10 +270,22 @@ function playerMoved(move: MoveRecord, waited: number): void {
   tell({ kind: 'move', move }, ended);
 }
 
+/**
+ * Whether a move changes more of the board than its piece's square: a castling (the king goes
+ * two files), a promotion, and a pawn taking a pawn, which may be en passant.
+ */
+export function movesMore(move: MoveRecord): boolean {
+  if (move.promotion) return true;
+  if (move.piece === 'k') return Math.abs(move.from.charCodeAt(0) - move.to.charCodeAt(0)) > 1;
+  return move.piece === 'p' && move.captured === 'p';
+}
+
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
 function onSnapEnd(): void {
   settleDrop();
-  if (state.game) state.board?.position(state.game.fen());
+  const last = state.game?.lastMove();
+  // a plain move shows on the board as it was dropped
+  if (state.game && (!last || movesMore(last))) state.board?.position(state.game.fen());
 }
 
 /** The CPU's target square, and the check its move gives, light up once its piece has arrived. */
@@ -280,7 +294,35 @@ function onMoveEnd(): void {
   if (checkOnArrival) showCheck();
 }
 
-/** The CPU chooses and plays its move, marks it, redraws, judges and sounds it. */
+/**
+ * The CPU's move as shown, waiting for that to be painted before it is judged, sounded and told
+ * to the screen, with the game it was made in.
+ */
+interface OwedReply {
+  move: MoveRecord;
+  game: Engine;
+  serial: number;
+  cancel: () => void;
+}
+
+let owedReply: OwedReply | null = null;
+
+/** Judges, sounds and tells the CPU's last move if that is still owed, in the game it was made in. */
+function settleCpuMove(): void {
+  const reply = owedReply;
+  if (!reply) return;
+  owedReply = null;
+  reply.cancel();
+  if (reply.serial !== state.gameSerial || reply.game !== state.game) return;
+  const ended = gamejudgement(false);
+  sebplay();
+  tell({ kind: 'move', move: reply.move }, ended);
+}
+
+/**
+ * The CPU chooses and plays its move, marks it and redraws; once that has been painted, or at
+ * once when anything else asks about the game first, it judges, sounds and tells it.
+ */
 function makeRandomMove(): void {
   const game = state.game;
   if (!game) return;
@@ -302,9 +344,11 @@ function makeRandomMove(): void {
   state.board?.setCheck(null);
   state.board?.position(game.fen());
   checkOnArrival = game.checkSquare();
-  const ended = gamejudgement(false);
-  sebplay();
-  tell({ kind: 'move', move }, ended);
+  const reply: OwedReply = { move, game, serial: state.gameSerial, cancel: () => {} };
+  owedReply = reply;
+  reply.cancel = afterPaint(() => {
+    if (owedReply === reply) settleCpuMove();
+  });
 }
 
 /** Takes back the player's last move, with the CPU's reply when there is one; a reply still waiting is dropped. */

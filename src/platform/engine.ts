@@ -234,6 +234,11 @@ export class Engine {
     return this.played.slice();
   }
 
+  /** The last move played since the load; null when none has been. */
+  lastMove(): MoveRecord | null {
+    return this.played.at(-1) ?? null;
+  }
+
   /** The SAN texts of the moves played since the load, oldest first. */
   historySans(): string[] {
     return this.played.map((m) => m.san);

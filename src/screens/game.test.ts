@@ -29,7 +29,7 @@ vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemai
 
 const { ctlmain, resultMessage } = await import('./game');
 const { IniC, onDrop } = await import('../game/session');
-const { dropPainted } = await import('../game/session.fakes');
+const { painted } = await import('../game/session.fakes');
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
@@ -77,7 +77,7 @@ describe('the result notice', () => {
   it("follows the player's mate in a task of its own, titled \"result\", saying \"Win\"", () => {
     openGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
-    dropPainted();
+    painted();
     expect(resultarea()).toBe('You Win');
     expect(ui.confirmNotice).not.toHaveBeenCalled();
     vi.advanceTimersToNextTimer();
@@ -111,7 +111,7 @@ describe('the result notice', () => {
     // the game reached a mate in one, far from its start
     state.game = new Engine(KNIGHT_MATE);
     onDrop('g5', 'f7');
-    dropPainted();
+    painted();
     vi.advanceTimersToNextTimer();
     const answer = answerOf();
     const serial = state.gameSerial;
@@ -182,14 +182,14 @@ describe('the live region under a notice', () => {
   it('says each event at once while no notice is up', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4']);
   });
 
   it("holds the CPU's reply made under a notice until the notice has gone, then says it", () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     expect(state.game?.history()).toHaveLength(2);
@@ -201,7 +201,7 @@ describe('the live region under a notice', () => {
   it('says only the new game once a restart under the notice has replaced the moves held', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     IniC();
@@ -212,7 +212,7 @@ describe('the live region under a notice', () => {
   it('says nothing held once its screen has been left', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
-    dropPainted();
+    painted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
     const region = document.getElementById('moveannounce');
