@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { placementOf } from '../platform/notation';
 import { getItem, resetMemoryForTests } from '../platform/store';
 import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
 import { resetSoundForTests } from '../services/sound';
