@@ -274,7 +274,7 @@ function playerMoved(move: MoveRecord, waited: number): void {
  * Whether a move changes more of the board than its piece's square: a castling (the king goes
  * two files), a promotion, and a pawn taking a pawn, which may be en passant.
  */
-export function movesMore(move: MoveRecord): boolean {
+function movesMore(move: MoveRecord): boolean {
   if (move.promotion) return true;
   if (move.piece === 'k') return Math.abs(move.from.charCodeAt(0) - move.to.charCodeAt(0)) > 1;
   return move.piece === 'p' && move.captured === 'p';
