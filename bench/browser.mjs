@@ -156,14 +156,18 @@ export async function coldStart(browser, url, distDir) {
 export const APP = { name: 'app', squares: '#mainpage', board: '#mainpage #cboard' };
 export const FLOOR = { name: 'floor', squares: '#floor', board: '#board' };
 
+// The screens' buttons are tapped, as on a phone. A mouse click would leave a mouse pointer over
+// the game screen, and Chromium then hit-tests under it after every layout and runs its pointer
+// motion timers for link preloading: some 20 tasks a move that a phone never has, and that the
+// floor page, which nothing clicks, never had either.
 async function pressMenu(page, label) {
-  await page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#SlMenu ion-item', { hasText: label }).click();
+  await page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' }).tap();
+  await page.locator('#SlMenu ion-item', { hasText: label }).tap();
   await page.waitForFunction(() => !document.querySelector('#SlMenu')?.classList.contains('show-menu'), null, { polling: 100 });
 }
 
 async function pressNotice(page, label) {
-  await page.locator('ion-alert').last().locator('button', { hasText: label }).click();
+  await page.locator('ion-alert').last().locator('button', { hasText: label }).tap();
   await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0, null, { polling: 100, timeout: 20_000 });
 }
 
@@ -197,7 +201,7 @@ export async function openFloor(page, url, fen = START_FEN) {
 export async function restart(page, fen) {
   if (fen) await page.evaluate((f) => (window.__zeltavo.state.fencode = f), fen);
   const serial = await page.evaluate(() => window.__zeltavo.state.gameSerial);
-  await page.getByRole('button', { name: 'Restart' }).click();
+  await page.getByRole('button', { name: 'Restart' }).tap();
   await pressNotice(page, 'refresh');
   await page.waitForFunction((n) => window.__zeltavo.state.gameSerial !== n, serial, { polling: 50 });
 }
