@@ -828,6 +828,30 @@ test.describe('marks', () => {
 });
 
 test.describe('positions', () => {
+  test('every piece is drawn on its own square: at the start, after a slide and after a drop', async ({ page }) => {
+    await open(page);
+    // each picture's box against its square's, in page pixels
+    const misplaced = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('img[data-piece]')].flatMap((img) => {
+      const cell = document.querySelector(`div[data-square="${img.dataset.square}"]`);
+      if (!cell) return [`${img.dataset.square}: no square`];
+      const a = img.getBoundingClientRect();
+      const b = cell.getBoundingClientRect();
+      const off = Math.max(Math.abs(a.left - b.left), Math.abs(a.top - b.top), Math.abs(a.width - b.width), Math.abs(a.height - b.height));
+      return off > 1 ? [`${img.dataset.square} off by ${off.toFixed(1)} px`] : [];
+    }));
+    await expect(page.locator('img[data-piece]')).toHaveCount(32);
+    expect(await misplaced()).toEqual([]);
+    await page.evaluate((p) => window.boardTest.board?.position(p), AFTER_E4);
+    await waitForCallback(page, 'onMoveEnd');
+    await settled(page);
+    expect(await misplaced()).toEqual([]);
+    await mouseDrag(page, await at(page, 'g1'), await at(page, 'f3'));
+    await waitForCallback(page, 'onSnapEnd');
+    await settled(page);
+    await expect(page.locator(pieceOn('f3'))).toHaveCount(1);
+    expect(await misplaced()).toEqual([]);
+  });
+
   test('a new position animates only transforms and reports one move end with the old and new positions', async ({ page }) => {
     await open(page);
     await page.evaluate((p) => window.boardTest.board?.position(p), 'r1bqkbnr/pppppppp/2n5/8/4P3/8/PPPP1PPP/RNBQKB1R w KQkq - 1 2');

@@ -41,12 +41,15 @@ export function pieceImage(settings: Settings, code: string): HTMLImageElement {
   return img;
 }
 
-/** Puts a piece picture on its square of the piece layer. */
+/**
+ * Puts a piece picture on its square of the piece layer. Every piece's box stays at the layer's
+ * corner and a translation of whole squares takes it to its own, so that a piece changing squares
+ * lays nothing out; the drag's and the animations' transforms apply on top of it.
+ */
 export function placeImage(img: HTMLElement, square: string): void {
   const { col, row } = cellOf(square);
   img.dataset.square = square;
-  img.style.left = `${col * 12.5}%`;
-  img.style.top = `${row * 12.5}%`;
+  img.style.translate = `${col * 100}% ${row * 100}%`;
 }
 
 function spareRow(settings: Settings, colour: 'w' | 'b', spares: Map<string, HTMLElement>): HTMLElement {

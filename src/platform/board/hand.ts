@@ -50,9 +50,8 @@ export function takeInHand(s: BoardState, g: Gesture): void {
 function floatingImage(s: BoardState, piece: string): HTMLElement {
   const el = pieceImage(s.settings, piece);
   delete el.dataset.piece;
+  // with no square's translation it rests at the layer's corner, where every piece's box is
   el.classList.add('zb-floating');
-  el.style.left = '0';
-  el.style.top = '0';
   s.dom.layer.append(el);
   return el;
 }
