@@ -41,15 +41,35 @@ export function pieceImage(settings: Settings, code: string): HTMLImageElement {
   return img;
 }
 
+let translateKnown: boolean | undefined;
+
+/** Whether the browser has the `translate` property (Chromium 104, Safari 14.1 and later). */
+function hasTranslate(): boolean {
+  if (translateKnown === undefined) {
+    try {
+      translateKnown = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('translate', '1px 1px');
+    } catch {
+      translateKnown = false;
+    }
+  }
+  return translateKnown;
+}
+
 /**
  * Puts a piece picture on its square of the piece layer. Every piece's box stays at the layer's
  * corner and a translation of whole squares takes it to its own, so that a piece changing squares
- * lays nothing out; the drag's and the animations' transforms apply on top of it.
+ * lays nothing out; the drag's and the animations' transforms apply on top of it. A browser
+ * without the property places the box itself.
  */
 export function placeImage(img: HTMLElement, square: string): void {
   const { col, row } = cellOf(square);
   img.dataset.square = square;
-  img.style.translate = `${col * 100}% ${row * 100}%`;
+  if (hasTranslate()) {
+    img.style.translate = `${col * 100}% ${row * 100}%`;
+  } else {
+    img.style.left = `${col * 12.5}%`;
+    img.style.top = `${row * 12.5}%`;
+  }
 }
 
 function spareRow(settings: Settings, colour: 'w' | 'b', spares: Map<string, HTMLElement>): HTMLElement {
