@@ -45,13 +45,7 @@ let translateKnown: boolean | undefined;
 
 /** Whether the browser has the `translate` property (Chromium 104, Safari 14.1 and later). */
 function hasTranslate(): boolean {
-  if (translateKnown === undefined) {
-    try {
-      translateKnown = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('translate', '1px 1px');
-    } catch {
-      translateKnown = false;
-    }
-  }
+  translateKnown ??= typeof CSS !== 'undefined' && CSS.supports?.('translate', '1px 1px') === true;
   return translateKnown;
 }
 
