@@ -74,7 +74,7 @@ function takeProfile(profile) {
   const walk = (n, stackKeys) => {
     const f = n.callFrame;
     const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    if (/game-|main-|standin|floor/.test(f.url) && !stackKeys.has(key)) add(profileIncl, key, incl(n));
+    if (/game-|main-|session-|standin|floor/.test(f.url) && !stackKeys.has(key)) add(profileIncl, key, incl(n));
     const next = new Set(stackKeys).add(key);
     for (const c of n.children ?? []) walk(byId.get(c), next);
   };

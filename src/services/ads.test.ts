@@ -414,12 +414,16 @@ describe('the links of an ad', () => {
 });
 
 describe('the renewal of the game and editor banner', () => {
+  /** The renewal's load waits for the phone to idle; here the idle wait is a timer of no delay. */
+  const idle = () => vi.advanceTimersByTime(0);
+
   it('comes on the sixth counted move, not the fifth, and again on the twelfth', () => {
     const el = area('adareamain');
     const renewedAt: number[] = [];
     for (let move = 1; move <= 12; move++) {
       el.replaceChildren();
       adchangemain();
+      idle();
       if (requests(el).length > 0) renewedAt.push(move);
       expect(state.adcnt).toBe(move % 6);
     }
@@ -431,9 +435,39 @@ describe('the renewal of the game and editor banner', () => {
     for (let i = 0; i < 4; i++) adchangemain();
     state.adcnt = 0;
     for (let i = 0; i < 5; i++) adchangemain();
+    idle();
     expect(requests(document.body)).toHaveLength(0);
     adchangemain();
+    idle();
     expect(requests(document.body)).toHaveLength(1);
+  });
+
+  it('hides the earlier ad at once and places the new load once the phone idles, with its poll', () => {
+    const el = area('adareamain');
+    el.append(link('https://ad.example/earlier'));
+    state.adcnt = 5;
+    adchangemain();
+    expect(state.adcnt).toBe(0);
+    expect(el.hidden).toBe(true);
+    expect(requests(el)).toHaveLength(0);
+    idle();
+    expect(requests(el)).toHaveLength(1);
+    expect(el.querySelector('a')).toBeNull();
+    el.append(link('https://ad.example/renewed'));
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+  });
+
+  it('places no load in an area whose screen has gone before the phone idled', () => {
+    const el = area('adareamain');
+    state.adcnt = 5;
+    adchangemain();
+    el.remove();
+    idle();
+    expect(requests(el)).toHaveLength(0);
+    // nothing polls, so nothing fails
+    vi.advanceTimersByTime(LAST_TEST_MS + TICK);
+    expect(state.aderrcnt).toBe(0);
   });
 });
 

@@ -27,10 +27,16 @@ function adRequestUrl(slot: string, area: string): string {
   return `${adLoaderAddress()}?id=${slot}&adType=SP&displayid=0&targetID=adg_${area}&async=true`;
 }
 
+/** The longest a renewal's load waits for the phone to idle. */
+const AD_RENEWAL_IDLE_MS = 1000;
+
 /** Loads a banner into the named area of the current screen. */
 export function makeADGTag(slot: string, area: string): void {
   const el = document.getElementById(area);
-  if (!el) return;
+  if (el) loadBanner(el, slot, area);
+}
+
+function loadBanner(el: HTMLElement, slot: string, area: string): void {
   guardLinks(el);
   // the earlier ad goes, so that this load's poll passes on this load's ad and rewrites its links
   el.replaceChildren();
@@ -165,13 +171,29 @@ function linkAddress(link: Element): string {
   }
 }
 
-/** Counts one accepted move or drop and renews the game or editor banner on every sixth. */
+/**
+ * Counts one accepted move or drop and renews the game or editor banner on every sixth. The
+ * earlier ad is hidden at once; the new one's loader is placed once the phone idles, so that
+ * fetching it holds up neither the move's follow-up nor its frames. An area whose screen has
+ * gone by then gets no load.
+ */
 export function adchangemain(): void {
   state.adcnt++;
   if (state.adcnt > AD_MOVES_PER_RENEWAL) {
-    makeADGTag(adgid, 'adareamain');
     state.adcnt = 0;
+    const el = document.getElementById('adareamain');
+    if (!el) return;
+    el.hidden = true;
+    whenIdle(() => {
+      if (el.isConnected) loadBanner(el, adgid, 'adareamain');
+    }, AD_RENEWAL_IDLE_MS);
   }
+}
+
+/** Runs `fn` once the page is idle, and at the latest after `timeout` ms. */
+function whenIdle(fn: () => void, timeout: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout });
+  else setTimeout(fn, 0);
 }
 
 // the notice is on show until its "OK" is pressed; a second one would stand over the first
