@@ -56,3 +56,12 @@ export function afterPaint(fn: (waitedMs: number) => void): () => void {
   fallback = setTimeout(run, PAINT_WAIT_MS);
   return cancel;
 }
+
+/**
+ * Runs `fn` once the browser is idle, and at the latest after `timeout` ms; where idle callbacks
+ * are unknown, after `fallbackMs`.
+ */
+export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout });
+  else setTimeout(fn, fallbackMs);
+}

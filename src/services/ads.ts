@@ -1,6 +1,7 @@
 // Ad banners: loading a banner into an area, the success poll, the ad's links opened in the
 // system browser, the renewal on the game and editor screens, and the failure notice.
 import { openExternal } from '../platform/browser';
+import { whenIdle } from '../platform/paint';
 import { confirmNotice } from '../platform/ui';
 import { state } from '../screens/state';
 import './ads.css';
@@ -188,12 +189,6 @@ export function adchangemain(): void {
       if (el.isConnected) loadBanner(el, adgid, 'adareamain');
     }, AD_RENEWAL_IDLE_MS);
   }
-}
-
-/** Runs `fn` once the page is idle, and at the latest after `timeout` ms. */
-function whenIdle(fn: () => void, timeout: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout });
-  else setTimeout(fn, 0);
 }
 
 // the notice is on show until its "OK" is pressed; a second one would stand over the first

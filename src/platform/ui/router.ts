@@ -1,5 +1,6 @@
 // Screens by name: registered at start-up, some with code fetched on first use; going to one
 // discards the current page and builds the named one afresh in the outlet.
+import { whenIdle } from '../paint';
 import { closeMenu } from './menu';
 import { syncScreenUnderOverlay } from './overlay';
 import { defineFormControls, defineOverlays } from './setup';
@@ -60,8 +61,7 @@ function preloadScreens(): void {
     void defineOverlays().catch(() => undefined);
     for (const name of loaders.keys()) void loadScreen(name).catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
+  whenIdle(run, 2000, 200);
 }
 
 /** The name of the screen on show, or "" before the first. */
