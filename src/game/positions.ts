@@ -53,6 +53,7 @@ export function FENCHECKstrict(text: string | null | undefined): boolean {
 
 /** Saves the running game's placement under "savefen". */
 export function fensave(): void {
-  if (!state.game) return;
-  writeSavedPlacement(placementOf(state.game.fen()));
+  const running = state.running;
+  if (!running) return;
+  writeSavedPlacement(placementOf(running.game.fen()));
 }

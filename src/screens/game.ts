@@ -2,17 +2,19 @@
 // notice at the end of a game. The game itself runs in game/session.ts, which tells this screen
 // of every start, move and take-back once it has been judged (`told` below).
 import { fensave } from '../game/positions';
-import { fitBoard, IniC, leaveGame, settleDrop, undo } from '../game/session';
+import { IniC, leaveGame, undo, type RunningGame } from '../game/session';
+import { fitBoard, mountBoard, type BoardPlace } from '../platform/board/mount';
 import { openExternal } from '../platform/browser';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { placementOf } from '../platform/notation';
+import { flush } from '../platform/paint';
 import { confirmNotice, createDialog, goTo, toggleMenu, whenNoOverlay, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
-import { state, type GameEvent, type GameHost } from './state';
+import { state, type GameEvent, type GameHost, type GameRun } from './state';
 import { createStrip } from './strip';
 import './game.css';
 
@@ -34,6 +36,8 @@ export function resultMessage(text: string): string {
 
 export function ctlmain(): Screen {
   let promotionDialog: Dialog | null = null;
+  // the game on this screen, from its ready handler until the screen goes
+  let run: RunningGame | null = null;
   // the screen has been left: a notice still up from it leaves no other screen
   let gone = false;
   // announcements held while a notice or dialog makes the live region silent
@@ -82,10 +86,10 @@ export function ctlmain(): Screen {
   }
 
   /** Says a start, a move or a take-back with the result text it led to, once no notice is over the screen. */
-  function announce(event: GameEvent): void {
+  function announce(event: GameEvent, game: GameRun): void {
     // a new game: what the last one did under a notice is no longer on the board
     if (event.kind === 'start') unsaid = [];
-    unsaid.push(announcement(event, state.resultText, state.game?.turn() ?? 'w'));
+    unsaid.push(announcement(event, game.resultText, game.game.turn()));
     whenNoOverlay(sayUnsaid);
   }
 
@@ -98,31 +102,30 @@ export function ctlmain(): Screen {
   }
 
   /** Whether the game a notice was opened in is still the one running. */
-  function stillRunning(serial: number): boolean {
-    return serial === state.gameSerial;
+  function stillRunning(game: GameRun | null): boolean {
+    return game !== null && game === state.running;
   }
 
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
-  function told(event: GameEvent, ended: boolean): void {
+  function told(event: GameEvent, ended: boolean, game: GameRun): void {
     // most moves leave the text as it was: no write, nothing to lay out
-    if (resultarea.textContent !== state.resultText) resultarea.textContent = state.resultText;
+    if (resultarea.textContent !== game.resultText) resultarea.textContent = game.resultText;
     strip.show(event.kind === 'start');
-    announce(event);
-    if (ended) finconfirm();
+    announce(event, game);
+    if (ended) finconfirm(game);
   }
 
   /** The result notice with "Home", "ReTry", "Back" and "Tweet Result", for the text just judged. */
-  function finconfirm(): void {
-    const message = resultMessage(state.resultText);
+  function finconfirm(game: GameRun): void {
+    const message = resultMessage(game.resultText);
     const fencode = state.fencode;
-    const serial = state.gameSerial;
     // built in a task of its own, so that the move that ended the game is not held up by it
     setTimeout(() => {
-      if (serial === state.gameSerial) showResultNotice(message, fencode, serial);
+      if (stillRunning(game)) showResultNotice(message, fencode, game);
     }, 0);
   }
 
-  function showResultNotice(message: string, fencode: string, serial: number): void {
+  function showResultNotice(message: string, fencode: string, game: GameRun): void {
     confirmNotice(
       { title: 'result', message, buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'], primary: 1, cancelable: true },
       (index) => {
@@ -133,7 +136,7 @@ export function ctlmain(): Screen {
             break;
           case 1:
             // a notice answered after its game was replaced restarts nothing
-            if (stillRunning(serial)) IniC();
+            if (stillRunning(game)) start();
             break;
           case 3:
             openExternal(shareLink(resultPostText(message, fencode)));
@@ -146,11 +149,11 @@ export function ctlmain(): Screen {
   }
 
   function refreshConfirm(): void {
-    const serial = state.gameSerial;
+    const game = run;
     confirmNotice(
       { title: 'confirm', message: 'GAME Refresh', buttons: ['refresh', 'cancel'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && stillRunning(serial)) IniC();
+        if (index === 0 && stillRunning(game)) start();
       },
     );
   }
@@ -161,20 +164,20 @@ export function ctlmain(): Screen {
    */
   function showFenNotice(): void {
     // a drop still to be played belongs to the position shown
-    settleDrop();
-    const serial = state.gameSerial;
-    fenNotice(placementOf(state.game?.fen() ?? ''), () => {
-      if (stillRunning(serial)) fensave();
+    flush();
+    const game = run;
+    fenNotice(placementOf(game?.game.fen() ?? ''), () => {
+      if (stillRunning(game)) fensave();
     });
   }
 
   /** "save" only while the notice's game runs; "exit" leaves this screen, even for a game restarted on it. */
   function pauseNotice(): void {
-    const serial = state.gameSerial;
+    const game = run;
     confirmNotice(
       { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && stillRunning(serial)) fensave();
+        if (index === 0 && stillRunning(game)) fensave();
         else if (index === 1 && !gone) goTo('startpage');
       },
     );
@@ -261,22 +264,27 @@ export function ctlmain(): Screen {
         pauseNotice();
         break;
       case 4:
-        undo();
+        if (run) undo(run);
         break;
       default:
         break;
     }
   }
 
-  const host: GameHost = { wrapper, cboard, told };
-  const onResize = () => fitBoard(host);
+  const place: BoardPlace = { wrapper, cboard };
+  const host: GameHost = { mount: (cfg, fen) => mountBoard(place, cfg, fen), told };
+  const onResize = () => fitBoard(place, run?.board ?? null);
+
+  /** IniC: a game from `fencode`, in place of the one before. */
+  function start(): void {
+    run = IniC(host);
+  }
 
   return {
     root,
     ready() {
       makeADGTag(adgid, 'adareamain');
-      state.host = host;
-      IniC();
+      start();
       prombtn();
       state.adcnt = 0;
       window.addEventListener('resize', onResize);
@@ -284,7 +292,8 @@ export function ctlmain(): Screen {
     dispose() {
       gone = true;
       window.removeEventListener('resize', onResize);
-      leaveGame();
+      if (run) leaveGame(run);
+      run = null;
     },
   };
 }

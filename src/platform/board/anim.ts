@@ -2,7 +2,7 @@
 import type { PositionMap } from './types';
 import type { BoardState, MoveBatch, Settle } from './state';
 import { callback } from './callback';
-import { isInFrame } from '../paint';
+import { afterPaint, inNextFrame } from '../paint';
 
 let motionQuery: MediaQueryList | null | undefined;
 
@@ -66,7 +66,7 @@ export function finishSettle(s: BoardState): void {
   if (!settle) return;
   s.settle = null;
   if (settle.timer !== null) clearTimeout(settle.timer);
-  if (settle.frame) cancelAnimationFrame(settle.frame);
+  settle.queued?.();
   if (settle.held) settle.held.style.transform = '';
   if (settle.animation) {
     settle.animation.onfinish = null;
@@ -76,27 +76,27 @@ export function finishSettle(s: BoardState): void {
 }
 
 /**
- * Starts a settling animation: at once when called from a frame callback (a finger-up is handled
- * in one), else at the next frame, the element holding the first keyframe until then so that an
- * event handler only puts the piece where it shows. `done` runs when the animation ends or when
- * something cuts it short.
+ * Starts a settling animation in the next frame (in the frame under way when a finger-up is
+ * handled in one), the element holding the first keyframe until then so that an event handler
+ * only puts the piece where it shows. Without an animation the settle ends once the frame that
+ * shows the piece has been painted. `done` runs when it ends or when something cuts it short.
  */
 export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
   finishSettle(s);
-  const settle: Settle = { animation: null, frame: 0, held: null, timer: null, done };
+  const settle: Settle = { animation: null, queued: null, held: null, timer: null, done };
   s.settle = settle;
   const end = () => {
     if (s.settle === settle) finishSettle(s);
   };
-  // a hidden page may hold frames and animation events back; the timer makes sure the callback comes
+  // a hidden page may hold animation events back; the timer makes sure the callback comes
   const backstop = () => setTimeout(end, duration + 250);
   const first = keyframes[0]?.transform;
-  if (!el || !(duration > 0) || reducedMotion() || typeof requestAnimationFrame !== 'function' || typeof first !== 'string') {
-    settle.timer = setTimeout(end, 0);
+  if (!el || !(duration > 0) || reducedMotion() || typeof first !== 'string') {
+    settle.queued = afterPaint(end);
     return;
   }
   const begin = () => {
-    settle.frame = 0;
+    settle.queued = null;
     settle.held = null;
     el.style.transform = '';
     settle.animation = animate(el, keyframes, duration, fill);
@@ -108,13 +108,8 @@ export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Ke
     if (settle.timer !== null) clearTimeout(settle.timer);
     settle.timer = backstop();
   };
-  // within a frame callback the animation starts in the frame being made
-  if (isInFrame()) {
-    begin();
-    return;
-  }
   el.style.transform = first;
   settle.held = el;
-  settle.frame = requestAnimationFrame(begin);
+  settle.queued = inNextFrame(begin);
   settle.timer = backstop();
 }

@@ -5,6 +5,7 @@ import { dragPlacement } from './board';
 import { TAP_SLIDE_MS, TRASH_MS, type BoardState, type Gesture } from './state';
 import { showHover, updateLabel } from './render';
 import { reducedMotion, startSettle } from './anim';
+import { inNextFrame } from '../paint';
 
 /** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
 export interface Carried {
@@ -57,7 +58,7 @@ function floatingImage(s: BoardState, piece: string): HTMLElement {
 }
 
 function drawDrag(s: BoardState, g: Gesture): void {
-  g.frame = 0;
+  g.frame = null;
   if (s.gesture !== g || g.mode !== 'lift' || s.destroyed) return;
   if (!g.el && g.source === 'spare' && g.piece) g.el = floatingImage(s, g.piece);
   if (!g.el) return;
@@ -70,7 +71,7 @@ function drawDrag(s: BoardState, g: Gesture): void {
 /** Draws the piece in hand at the next frame, once however many moves arrive before it. */
 export function requestDraw(s: BoardState, g: Gesture): void {
   if (g.frame) return;
-  g.frame = requestAnimationFrame(() => drawDrag(s, g));
+  g.frame = inNextFrame(() => drawDrag(s, g));
 }
 
 /** The piece in hand when the pointer lets go, or null when nothing was drawn away from its place. */
