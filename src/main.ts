@@ -20,12 +20,24 @@ const serialOf = (run: BoardRun | null) => {
 const legalMoves = (run: BoardRun) =>
   'abcdefgh'.split('').flatMap((file) => '12345678'.split('').flatMap((rank) =>
     run.game.targets(file + rank).map((to) => ({ from: file + rank, to }))));
+// the engine of the last game or editor board stays readable once its screen has gone
+let running = state.running;
+let lastRun = running;
+Object.defineProperty(state, 'running', {
+  enumerable: true,
+  get: () => running,
+  set: (run: BoardRun | null) => {
+    running = run;
+    lastRun = run ?? lastRun;
+  },
+});
 const handle = new Proxy(state, {
   get(target, key, receiver) {
     const run = target.running as (BoardRun & { squareToHighlight?: string; resultText?: string }) | null;
+    const engineOf = run ?? lastRun;
     switch (key) {
       case 'game':
-        return run ? new Proxy(run.game, { get: (g, k) => (k === 'moves' ? () => legalMoves(run) : Reflect.get(g, k, g)) }) : null;
+        return engineOf ? new Proxy(engineOf.game, { get: (g, k) => (k === 'moves' ? () => legalMoves(engineOf) : Reflect.get(g, k, g)) }) : null;
       case 'board':
         return run?.board ? { ...run.board, fen: () => (flush(), run.board?.fen() ?? '') } : null;
       case 'squareToHighlight':
