@@ -143,11 +143,13 @@ export function flush(): void {
 function guardPage(): void {
   if (pending.guarded || typeof addEventListener !== 'function') return;
   pending.guarded = true;
-  addEventListener('pagehide', flush);
-  addEventListener('freeze', flush);
+  // caught on their way down: freeze and visibilitychange are the document's, and freeze does not bubble
+  const early = { capture: true };
+  addEventListener('pagehide', flush, early);
+  addEventListener('freeze', flush, early);
   addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
-  });
+  }, early);
 }
 
 /**
