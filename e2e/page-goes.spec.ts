@@ -62,7 +62,9 @@ test.describe('the mating move made in the frame before the page goes', () => {
       document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     }],
     // the phone freezes a page in the background; headless Chromium sends it no freeze of its own
-    ['frozen', () => document.dispatchEvent(new Event('freeze'))],
+    ['frozen', () => {
+      document.dispatchEvent(new Event('freeze'));
+    }],
   ] as const) {
     test(`counts as won when the page is ${how}, and once only when it comes back`, async ({ app }) => {
       await mateOnStoppedClock(app);

@@ -1,12 +1,12 @@
 // Pointer gestures: a press lifts, selects or targets; a move drags; a release taps or drops.
 // The board is measured once, at the press: no layout is read while the pointer moves.
 import { squareAt } from './geometry';
-import { dragStartAction, pastSlop, pressAction, releaseAction } from './board';
+import { carriedOf, dragStartAction, pastSlop, pressAction, releaseAction } from './board';
 import type { BoardState, Gesture } from './state';
-import { finishBatch, finishSettle } from './anim';
+import { finishBatch } from './anim';
 import { focusSquare, showHover } from './render';
-import { carriedOf, dropVisual, requestDraw, settleHome, slideBack, takeInHand } from './hand';
-import { drop, mayLift, select, tapTarget } from './moves';
+import { finishSettle, requestDraw, slideBack, takeInHand } from './hand';
+import { letGo, mayLift, select } from './moves';
 import { inNextFrame } from '../paint';
 
 /** Ends the gesture's bookkeeping; what the piece does next is up to the caller. */
@@ -143,34 +143,13 @@ export function onPointerUp(s: BoardState, e: PointerEvent): void {
   });
 }
 
-/** What the lifted finger of gesture `g` does: a tap, a put-down, a drop or nothing. */
+/** The lifted finger of gesture `g`: the rules read what it does, and the board does it. */
 function release(s: BoardState, g: Gesture): void {
   if (s.gesture !== g) return;
   endGesture(s, g);
-  const carried = g.mode === 'lift' ? carriedOf(g) : null;
+  const carried = carriedOf(g);
   const action = releaseAction(g);
-  switch (action.kind) {
-    case 'put-down':
-      dropVisual(carried);
-      select(s, null);
-      break;
-    case 'rest':
-      dropVisual(carried);
-      break;
-    case 'tap':
-      tapTarget(s, action.target);
-      break;
-    case 'home':
-      // back on its own square: no move, the piece stays selected
-      settleHome(s, carried);
-      break;
-    case 'drop':
-      select(s, null);
-      drop(s, g.source, action.target, action.piece, carried);
-      break;
-    case 'none':
-      break;
-  }
+  letGo(s, g.source, action, carried);
 }
 
 export function onPointerCancel(s: BoardState, e: PointerEvent): void {
@@ -179,5 +158,5 @@ export function onPointerCancel(s: BoardState, e: PointerEvent): void {
   if (!g || s.release || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
   endGesture(s, g);
   select(s, null);
-  slideBack(s, g.mode === 'lift' ? carriedOf(g) : null);
+  slideBack(s, carriedOf(g));
 }

@@ -84,10 +84,28 @@ export interface Gesture {
 export interface MoveBatch {
   animations: Animation[];
   vanishing: HTMLElement[];
-  before: PositionMap;
-  after: PositionMap;
   pending: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** tells the owner the change has ended */
+  ended: () => void;
+}
+
+/** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
+export interface Carried {
+  el: HTMLElement;
+  /** its centre and scale as drawn, board pixels */
+  cx: number;
+  cy: number;
+  scale: number;
+  /** the centre it rests at without a transform, board pixels */
+  homeX: number;
+  homeY: number;
+  /** the centre it goes back to when refused (a spare's slot, or its own square) */
+  backX: number;
+  backY: number;
+  floating: boolean;
+  /** board width at the press */
+  size: number;
 }
 
 /** A dropped piece settling, sliding back or shrinking away. */
