@@ -1,7 +1,7 @@
 // Position strings: the shared constants, the loose and strict checks, the completion of a bare
 // placement and the saving of the running game's placement.
 import { EMPTY_PLACEMENT, START_PLACEMENT } from '../platform/board/fen';
-import { Engine, validateFen } from '../platform/engine';
+import { Engine, validateFen, type FenVerdict } from '../platform/engine';
 import { placementOf } from '../platform/notation';
 import { state } from '../screens/state';
 import { writeSavedPlacement } from '../services/data';
@@ -23,32 +23,42 @@ export function FENADD(text: string): string {
   return text.includes(' ') ? text : text + COMPLETION_SUFFIX;
 }
 
-/** The separator counts shared by both checks; answers the completed working copy, or null. */
-function shaped(text: string | null | undefined): string | null {
-  if (text === null || text === undefined || text === '') return null;
-  if (count(text, '/') !== 7) return null;
+const PASSED: FenVerdict = Object.freeze({ ok: true });
+
+const refused = (error: string): FenVerdict => ({ ok: false, error });
+
+/** The separator counts shared by both checks: the completed working copy, or why the text is refused. */
+function shaped(text: string | null | undefined): string | FenVerdict {
+  if (text === null || text === undefined || text === '') return refused('no text');
+  if (count(text, '/') !== 7) return refused('not seven "/"');
   const full = FENADD(text);
-  return count(full, ' ') === 5 ? full : null;
+  return count(full, ' ') === 5 ? full : refused('not five blanks once completed');
 }
 
-/** Loose check: shaped like a FEN (seven "/" and, once completed, five blanks). */
-export function FENCHECK(text: string | null | undefined): boolean {
-  return shaped(text) !== null;
+/**
+ * Loose check: shaped like a FEN (seven "/" and, once completed, five blanks). The verdict's
+ * reason is for tests and debugging; a refusal shows the player nothing.
+ */
+export function FENCHECK(text: string | null | undefined): FenVerdict {
+  const full = shaped(text);
+  return typeof full === 'string' ? PASSED : full;
 }
 
 /**
  * Strict check, for games started from text the user controls: shaped like a FEN, one king of
  * each colour, accepted by the rules engine, and not already over.
  */
-export function FENCHECKstrict(text: string | null | undefined): boolean {
+export function FENCHECKstrict(text: string | null | undefined): FenVerdict {
   const full = shaped(text);
-  if (full === null) return false;
+  if (typeof full !== 'string') return full;
   const placement = placementOf(full);
-  if (count(placement, 'K') !== 1 || count(placement, 'k') !== 1) return false;
-  if (!validateFen(full)) return false;
+  if (count(placement, 'K') !== 1) return refused('not one white king');
+  if (count(placement, 'k') !== 1) return refused('not one black king');
+  const verdict = validateFen(full);
+  if (!verdict.ok) return verdict;
   const scratch = new Engine();
-  if (!scratch.load(full)) return false;
-  return !scratch.isGameOver();
+  if (!scratch.load(full)) return refused('the engine cannot load it');
+  return scratch.isGameOver() ? refused('the game is already over') : PASSED;
 }
 
 /** Saves the running game's placement under "savefen". */

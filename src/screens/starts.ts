@@ -29,7 +29,7 @@ export function startEditorEmpty(): void {
  */
 export function quickLoad(): boolean {
   const saved = readSavedPlacement();
-  if (saved === null || !FENCHECKstrict(saved)) return false;
+  if (saved === null || !FENCHECKstrict(saved).ok) return false;
   state.fencode = FENADD(saved);
   goTo('mainpage');
   return true;
