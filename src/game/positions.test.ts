@@ -183,6 +183,14 @@ describe('saving the running game', () => {
     expect(FENADD(saved as string)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR w - - 0 1');
   });
 
+  it('stores the placement of the game it is given instead of the running one', () => {
+    state.game = new Engine(START_FEN);
+    const ended = new Engine('r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1');
+    ended.moveSan('Ra1#');
+    fensave(ended);
+    expect(getItem('savefen')).toBe('7k/8/8/8/8/8/5PPP/r5K1');
+  });
+
   it('does nothing without a game', () => {
     fensave();
     expect(getItem('savefen')).toBeNull();

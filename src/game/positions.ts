@@ -61,8 +61,8 @@ export function FENCHECKstrict(text: string | null | undefined): FenVerdict {
   return scratch.isGameOver() ? refused('the game is already over') : PASSED;
 }
 
-/** Saves the running game's placement under "savefen". */
-export function fensave(): void {
-  if (!state.game) return;
-  writeSavedPlacement(placementOf(state.game.fen()));
+/** Saves the placement of the running game, or of the game given, under "savefen". */
+export function fensave(game: Engine | null = state.game): void {
+  if (!game) return;
+  writeSavedPlacement(placementOf(game.fen()));
 }
