@@ -7,6 +7,8 @@ import { writeSavedPlacement } from '../services/data';
 import { count, shaped } from './fen-shape';
 
 export { COMPLETION_SUFFIX, EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, START_FEN, START_PLACEMENT } from './fen-shape';
+// for the start screen, which fetches this module with the engine while it idles
+export { warmUp as warmEngine } from '../platform/engine';
 
 /**
  * Strict check, for games started from text the user controls: shaped like a FEN, one king of

@@ -12,15 +12,9 @@ type Checks = typeof import('../game/positions');
 let checks: Checks | null = null;
 let loading: Promise<Checks> | null = null;
 
-/** Fetches the strict check's code, and the engine's with it, once; a failed fetch is tried again on the next need. */
+/** Fetches the strict check's code, and the engine's with it, once. */
 function loadChecks(): Promise<Checks> {
-  loading ??= import('../game/positions').then(
-    (m) => (checks = m),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= import('../game/positions').then((m) => (checks = m));
   return loading;
 }
 
@@ -50,8 +44,7 @@ export function withChecks(fn: (c: Checks) => void): void {
 export function prepareChecks(): void {
   whenIdle(
     () => {
-      loadChecks().catch(() => undefined);
-      import('../platform/engine').then((engine) => whenIdle(engine.warmUp, 2000, 200), () => undefined);
+      loadChecks().then((c) => whenIdle(c.warmEngine, 2000, 200), () => undefined);
     },
     2000,
     200,
