@@ -2,10 +2,7 @@
 // waits for it, unless a later navigation has been asked for meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const gate = vi.hoisted(() => {
-  const g = { open: () => {}, shut: Promise.resolve(), fetches: 0, navigations: 0 };
-  return g;
-});
+const gate = vi.hoisted(() => ({ open: () => {}, shut: Promise.resolve(), fetches: 0, navigations: 0 }));
 
 /** The check's module as the page gets it: fetched, counted, once the gate opens. */
 async function positions(real: () => Promise<typeof import('../game/positions')>) {
@@ -25,7 +22,6 @@ async function fresh(): Promise<Starts> {
   gate.shut = new Promise((resolve) => (gate.open = resolve));
   return import('./starts');
 }
-
 
 const GOOD = '4k3/8/8/8/8/8/8/R3K3 w Q - 0 1';
 const REFUSED = '4k3/8/8/8/8/8/8/3KK3';
