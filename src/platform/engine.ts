@@ -301,8 +301,9 @@ let warmed = false;
 /**
  * Plays on a throwaway game what a game asks of the engine: the legal moves, a piece's targets,
  * a move by squares and one by SAN with the position's status, and their take-back. The first
- * game's moves then run chess.js's code warm, not compiling it as they go. Once per page; like
- * the rest of the engine it throws nothing.
+ * game's first moves then find chess.js's code compiled rather than compiling it as they go
+ * (its faster tiers still come only with use). Once per page; like the rest of the engine it
+ * throws nothing.
  */
 export function warmUp(): void {
   if (warmed) return;
