@@ -88,4 +88,26 @@ describe('code of this build that cannot be fetched', () => {
     win.dispatch('vite:preloadError');
     expect(win.location.reload).toHaveBeenCalledOnce();
   });
+
+  it('reloads nothing for code fetched ahead of need, and answers once that code is asked for', async () => {
+    const { watchMissingCode, fetchAhead, codeMissing } = await freshPage();
+    const win = tab();
+    watchMissingCode(win);
+    let fail!: (error: Error) => void;
+    const ahead = fetchAhead(
+      () =>
+        new Promise<never>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    win.dispatch('vite:preloadError');
+    fail(new Error('gone'));
+    await expect(ahead).rejects.toThrow('gone');
+    expect(win.location.reload).not.toHaveBeenCalled();
+    // the same code asked for by a tap fails again, and the page reloads then
+    win.dispatch('vite:preloadError');
+    expect(win.location.reload).toHaveBeenCalledOnce();
+    codeMissing(win);
+    expect(win.location.reload).toHaveBeenCalledOnce();
+  });
 });

@@ -25,6 +25,26 @@ export interface ReloadWindow {
 
 // missing code has been answered: a reload is on its way, or the notice is up
 let answered = false;
+// fetches made ahead of need still under way; what they miss is answered when it is asked for
+let ahead = 0;
+
+/**
+ * Fetches code ahead of need: a failure of it reloads nothing, since the player may be in a game
+ * that needs none of it; asking for that code later fails again and is answered then.
+ */
+export function fetchAhead<T>(fetch: () => Promise<T>): Promise<T> {
+  ahead++;
+  let fetching: Promise<T>;
+  try {
+    fetching = fetch();
+  } catch (error) {
+    ahead--;
+    return Promise.reject(error);
+  }
+  return fetching.finally(() => {
+    ahead--;
+  });
+}
 
 /**
  * Code of this build could not be fetched: the page reloads, unless it has already reloaded for
@@ -55,7 +75,9 @@ function flagReload(win: ReloadWindow): boolean {
  * load (a style sheet or a shared chunk), wherever the import was made.
  */
 export function watchMissingCode(win: ReloadWindow = window): void {
-  win.addEventListener('vite:preloadError', () => codeMissing(win));
+  win.addEventListener('vite:preloadError', () => {
+    if (ahead === 0) codeMissing(win);
+  });
 }
 
 /** The notice over the whole page: the message and one button, which reloads. */
