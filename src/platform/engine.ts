@@ -5,7 +5,7 @@
 import { Chess, SQUARES } from 'chess.js';
 import { soundFen } from './engine-fen';
 
-export { validateFen } from './engine-fen';
+export { validateFen, type FenVerdict } from './engine-fen';
 
 /** A legal or played move as the game reads it. */
 export interface MoveRecord {
@@ -132,8 +132,8 @@ export class Engine {
     return this.play(() => this.chess.move(san));
   }
 
-  private play(move: () => Parameters<typeof record>[0]): Played {
-    let m: Parameters<typeof record>[0];
+  private play(move: () => Parameters<typeof record>[0] & { after: string }): Played {
+    let m: Parameters<typeof record>[0] & { after: string };
     try {
       m = move();
     } catch (error) {
@@ -142,6 +142,8 @@ export class Engine {
     const r = record(m);
     this.played.push(r);
     this.forget();
+    // chess.js wrote the FEN after the move into its record: it is not asked for it again
+    this.fenText = m.after;
     return { ok: true, move: r };
   }
 
@@ -160,6 +162,8 @@ export class Engine {
       if (!m) return null;
       this.played.pop();
       this.forget();
+      // the record of the move taken back holds the FEN before it, which is now the position's
+      this.fenText = m.before;
       return record(m);
     } catch (error) {
       reportCaught(error);
@@ -272,4 +276,27 @@ export class Engine {
       return false;
     }
   }
+}
+
+let warmed = false;
+
+/**
+ * Plays on a throwaway game what a game asks of the engine: the legal moves, a piece's targets,
+ * a move by squares and one by SAN with the position's status, and their take-back. The first
+ * game's first moves then find chess.js's code compiled rather than compiling it as they go
+ * (its faster tiers still come only with use). Once per page; like the rest of the engine it
+ * throws nothing.
+ */
+export function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  const scratch = new Engine();
+  scratch.targets('e2');
+  scratch.move('e2', 'e4');
+  const reply = scratch.sans()[0];
+  if (reply !== undefined) scratch.moveSan(reply);
+  scratch.positionStatus();
+  scratch.fen();
+  scratch.undo();
+  scratch.undo();
 }

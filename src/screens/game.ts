@@ -10,7 +10,7 @@ import { placementOf } from '../platform/notation';
 import { flush } from '../platform/paint';
 import { confirmNotice, createDialog, goTo, toggleMenu, whenNoOverlay, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
+import { PROMOTIONS, readSetting, writeSavedPlacement, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
@@ -159,25 +159,31 @@ export function ctlmain(): Screen {
   }
 
   /**
-   * The current position's placement; "save" stores the position of the moment it is pressed,
-   * while the notice's game runs; "tweet" posts what the notice shows.
+   * The current position's placement; "save" stores the position of the moment it is pressed
+   * while the notice's game runs, and the one the notice shows once that game has gone; "tweet"
+   * posts what the notice shows.
    */
   function showFenNotice(): void {
     // a drop still to be played belongs to the position shown
     flush();
     const game = run;
-    fenNotice(placementOf(game?.game.fen() ?? ''), () => {
+    const shown = placementOf(game?.game.fen() ?? '');
+    fenNotice(shown, () => {
       if (stillRunning(game)) fensave();
+      else if (game) writeSavedPlacement(shown);
     });
   }
 
-  /** "save" only while the notice's game runs; "exit" leaves this screen, even for a game restarted on it. */
+  /**
+   * "save" stores the position of the notice's game, as it stands when pressed, even once that
+   * game has ended and gone; "exit" leaves this screen, even for a game restarted on it.
+   */
   function pauseNotice(): void {
     const game = run;
     confirmNotice(
       { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && stillRunning(game)) fensave();
+        if (index === 0) fensave(game?.game ?? null);
         else if (index === 1 && !gone) goTo('startpage');
       },
     );
