@@ -228,8 +228,11 @@ test.describe('screens whose code comes on first use, without the service worker
     await openApp(app);
     await startScreenReady(app);
     const resultsFailures = () => app.evaluate(() => window.__codeFailures.filter((f) => /\/results-[^/]*\.js/.test(f)).length);
-    // the code of every screen is fetched ahead once the first screen is up; that fetch fails
+    // the code of every screen is fetched ahead once the first screen is up; that fetch fails,
+    // which asks nothing of the player, who may need none of it
     await expect.poll(resultsFailures).toBe(1);
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    await menu(app, 'Result', { stayOpen: true });
     await expect(app.getByRole('alertdialog', { name: 'Please reload the app to go on.' })).toBeVisible();
     // the notice answers the failure: the page stays, under it
     await expect(app.locator('#startpage')).toBeVisible();
