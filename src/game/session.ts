@@ -93,7 +93,7 @@ export function IniC(host: GameHost): RunningGame {
   showCheck(run);
   sewplay();
   bfirst(run);
-  tell(run, { kind: 'start' }, judge(run));
+  tell(run, { kind: 'start' }, gamejudgement(run));
   return run;
 }
 
@@ -116,11 +116,6 @@ function dropGame(run: RunningGame): void {
 export function leaveGame(run: RunningGame): void {
   flush();
   run.drop();
-}
-
-/** Judges the position; answers whether the game has ended. */
-function judge(run: RunningGame, wflg = false): boolean {
-  return gamejudgement(run, wflg);
 }
 
 /** The game screen hears of an event once its position has been judged, while the game runs. */
@@ -220,7 +215,7 @@ function playerMoved(run: RunningGame, move: MoveRecord, waited: number): void {
   sewplay();
   // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
   run.game.sans();
-  const ended = judge(run, true);
+  const ended = gamejudgement(run, true);
   // the reply comes 500 ms after the drop, however long its follow-up waited for the paint
   if (!ended) scheduleCpuMove(run, Math.max(0, CPU_REPLY_DELAY_MS - waited));
   tell(run, { kind: 'move', move }, ended);
@@ -272,7 +267,7 @@ function makeRandomMove(run: RunningGame): void {
 
 /** What follows the CPU's move once it has been painted. */
 function cpuMoveShown(run: RunningGame, move: MoveRecord): void {
-  const ended = judge(run, false);
+  const ended = gamejudgement(run, false);
   sebplay();
   tell(run, { kind: 'move', move }, ended);
 }
@@ -313,5 +308,5 @@ export function undo(run: RunningGame): void {
   game.undo();
   run.board?.position(game.fen());
   showCheck(run);
-  tell(run, { kind: 'undo' }, judge(run));
+  tell(run, { kind: 'undo' }, gamejudgement(run));
 }
