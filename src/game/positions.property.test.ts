@@ -5,7 +5,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import {
   incrementTally,
   NOTATION_KEY,

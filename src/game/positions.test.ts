@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import armies from '../positions/armies.json';
 import {
   EMPTY_BOARD_FEN,

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../platform/paint';
 import { getItem, resetMemoryForTests } from '../platform/store';
-import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
+import { state, type GameEvent, type GameHost } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { resetSoundForTests } from '../services/sound';
 import { boards, createBoard, dropOn, lastBoard, painted, marked, played } from '../../test/session-fakes';
 import type { RunningGame } from './session';

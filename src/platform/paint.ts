@@ -151,12 +151,3 @@ function guardPage(): void {
     if (document.visibilityState === 'hidden') flush();
   }, early);
 }
-
-/**
- * Runs `fn` once the browser is idle, and at the latest after `timeout` ms; where idle callbacks
- * are unknown, after `fallbackMs`.
- */
-export function whenIdle(fn: () => void, timeout: number, fallbackMs = 0): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout });
-  else setTimeout(fn, fallbackMs);
-}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../platform/engine';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { FENCHECK, START_PLACEMENT } from '../game/positions';
 
 const ui = vi.hoisted(() => ({ goTo: vi.fn(), confirmNotice: vi.fn() }));

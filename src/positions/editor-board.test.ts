@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardView } from '../platform/board/types';
 import { Engine } from '../platform/engine';
 import { resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { played } from '../../test/session-fakes';
 
 vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));

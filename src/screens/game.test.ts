@@ -4,7 +4,8 @@ import type { Screen } from '../platform/ui';
 import { resetMemoryForTests } from '../platform/store';
 import { readSavedPlacement } from '../services/data';
 import { resetSoundForTests } from '../services/sound';
-import { resetState, state } from './state';
+import { state } from './state';
+import { resetState } from '../../test/state-reset';
 
 /** Whether a notice is over the screen, and what waits for it to go. */
 const overlay = vi.hoisted(() => ({ up: false, waiting: [] as (() => void)[] }));

@@ -79,9 +79,3 @@ function initialState(): AppState {
 
 /** The one copy of the shared state, alive as long as the app. */
 export const state: AppState = initialState();
-
-/** Test hook: puts every field back to its initial value; a game's timers find it gone and do nothing. */
-export function resetState(): void {
-  state.running?.drop();
-  Object.assign(state, initialState());
-}

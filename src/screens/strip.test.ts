@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine, type MoveRecord } from '../platform/engine';
 import { resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from './state';
+import { state } from './state';
+import { resetState } from '../../test/state-reset';
 
 vi.mock('../platform/board', () => import('../../test/session-fakes'));
 vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
