@@ -30,8 +30,8 @@ const ANNOUNCEMENTS_KEPT = 4;
 /** How long the final position of a game stands still on the board before the result notice. */
 export const RESULT_BEAT_MS = 600;
 
-/** The result notice for its word; it stands low on an upright screen and at the side on one lying down. */
-const RESULT_NOTICE = (message: string) => ({
+/** The result notice for its word; its class gives it its place on the screen (game.css). */
+const resultNotice = (message: string) => ({
   title: 'result',
   message,
   buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'],
@@ -163,10 +163,11 @@ export function ctlmain(): Screen {
     const fencode = state.fencode;
     const serial = state.gameSerial;
     dropOwedNotice();
-    const owed = heldNotice(RESULT_NOTICE(message), (index) => resultAnswered(index, message, fencode, serial));
+    const owed = heldNotice(resultNotice(message), (index) => resultAnswered(index, message, fencode, serial));
     owedNotice = owed;
-    // the slides still under way when the game ended (the CPU's mating piece, a castling rook) land first
-    const check = () => {
+    // a look at the board, first in a task of its own so that a slide this very move starts is
+    // seen; whatever still slides (the CPU's mating piece, a castling rook) lands before the beat
+    const look = (last: boolean) => {
       beatTimer = null;
       if (owedNotice !== owed) return;
       if (serial !== state.gameSerial || gone) {
@@ -174,18 +175,14 @@ export function ctlmain(): Screen {
         return;
       }
       const left = slideLeft(cboard);
-      if (left > 0) {
-        beatTimer = setTimeout(check, left + RESULT_BEAT_MS);
+      if (last && left === 0) {
+        owedNotice = null;
+        owed.show();
         return;
       }
-      owedNotice = null;
-      owed.show();
+      beatTimer = setTimeout(() => look(true), left + RESULT_BEAT_MS);
     };
-    // a slide that this very move starts is under way by the first look
-    beatTimer = setTimeout(() => {
-      const left = slideLeft(cboard);
-      beatTimer = setTimeout(check, left + RESULT_BEAT_MS);
-    }, 0);
+    beatTimer = setTimeout(() => look(false), 0);
   }
 
   function resultAnswered(index: number, message: string, fencode: string, serial: number): void {
