@@ -294,7 +294,7 @@ describe('a notice answered once its game is no longer the one running', () => {
     vi.advanceTimersByTime(500);
     painted();
     expect(resultarea()).toBe('You lose');
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     const [options, result] = ui.confirmNotice.mock.calls.at(-1) as [{ title: string; buttons: string[] }, (index: number) => void];
     expect(options.title).toBe('result');
     result(options.buttons.indexOf(away));
