@@ -195,6 +195,7 @@ test.describe('the end of a game', () => {
     await app.clock.install();
     await openApp(app);
     await startGame(app, KNIGHT_MATE);
+    const before = (await playedSounds(app)).length;
     await drag(app, 'g5', 'f7');
     await expect(app.locator('#resultarea')).toHaveText('You Win');
     const alert = app.locator('ion-alert');
@@ -204,7 +205,8 @@ test.describe('the end of a game', () => {
     expect(await storeValue(app, 'Ncheckmate')).toBe('1');
     expect(await storeValue(app, 'Wins')).toBe('1');
     expect(await storeValue(app, 'Loses')).toBeNull();
-    expect((await playedSounds(app)).slice(-2)).toEqual(['se/se1-igo.mp3', 'se/se-win.mp3']);
+    // the move's sound and the win's, the move's perhaps again once its channel has stopped
+    expect([...new Set((await playedSounds(app)).slice(before))].sort()).toEqual(['se/se-win.mp3', 'se/se1-igo.mp3']);
 
     await pressNotice(app, 'Tweet Result');
     expect(await openedLinks(app)).toEqual([

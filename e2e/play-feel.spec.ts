@@ -256,25 +256,36 @@ test.describe('the game strip', () => {
     await expect(app.locator('#mainpage .z-moves')).toHaveText('');
   });
 
-  for (const [what, width, height] of [
-    ['a short screen', 320, 568],
-    ['a landscape screen', 844, 390],
+  for (const [what, width, height, where] of [
+    ['a short screen', 320, 568, 'in a row above and one below the board'],
+    ['a landscape screen', 844, 390, 'beside the board, the CPU\'s above the player\'s'],
   ] as const) {
     test.describe(`on ${what}`, () => {
       test.use({ viewport: { width, height } });
 
-      test('is not shown, and the board keeps its width', async ({ app }) => {
+      test(`shows both cards and the moves ${where}, and the board keeps its width`, async ({ app }) => {
         await openApp(app);
         await menu(app, 'Normal');
         await expect(app.locator('#mainpage [data-piece]').first()).toBeVisible();
         await expect(app.locator('#mainpage .z-card')).toHaveCount(2);
-        await expect(app.locator('#mainpage .z-card').first()).toBeHidden();
-        await expect(app.locator('#mainpage .z-card').last()).toBeHidden();
-        await expect(app.locator('#mainpage .z-moves')).toBeHidden();
+        await expect(app.locator('#mainpage .z-card').first()).toBeVisible();
+        await expect(app.locator('#mainpage .z-card').last()).toBeVisible();
+        await expect(app.locator('#mainpage .z-moves')).toBeVisible();
         const area = await app.locator('#wrapper').boundingBox();
         const board = await app.locator('#cboard').boundingBox();
-        const expected = area && area.width >= area.height ? area.height : 0.99 * (area?.width ?? 0);
-        expect(Math.abs((board?.width ?? 0) - expected)).toBeLessThanOrEqual(1);
+        const cpu = await app.locator('#mainpage .z-strip-top .z-card').boundingBox();
+        const you = await app.locator('#mainpage .z-strip-bottom .z-card').boundingBox();
+        if (!area || !board || !cpu || !you) throw new Error('missing part of the game screen');
+        const expected = area.width >= area.height ? area.height : 0.99 * area.width;
+        expect(Math.abs(board.width - expected)).toBeLessThanOrEqual(1);
+        if (width > height) {
+          expect(cpu.x).toBeGreaterThanOrEqual(board.x + board.width);
+          expect(you.x).toBeGreaterThanOrEqual(board.x + board.width);
+          expect(cpu.y + cpu.height).toBeLessThan(you.y);
+        } else {
+          expect(cpu.y + cpu.height).toBeLessThanOrEqual(board.y);
+          expect(you.y).toBeGreaterThanOrEqual(board.y + board.height);
+        }
       });
     });
   }

@@ -373,19 +373,17 @@ test.describe('the start screen layout on a 390x844 phone', () => {
     await openApp(app);
     const content = app.locator('#startpage ion-content');
     await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    // the banner area's place, whether or not a banner has arrived yet
-    const banner = await app.locator('#adareastart').evaluate((el) => {
-      const style = getComputedStyle(el);
-      const bottom = window.innerHeight - parseFloat(style.bottom);
-      return { top: bottom - parseFloat(style.height), bottom, fixed: style.position };
-    });
+    // the banner area's place, whether or not a banner has arrived yet; the body ends above it
+    const area = await app.locator('#adareastart').boundingBox();
+    const body = await content.locator('.inner-scroll').boundingBox();
     const bar = await app.locator('#startpage ion-footer').boundingBox();
     const tally = await app.locator('#resultbox').boundingBox();
-    if (!bar || !tally) throw new Error('missing part of the start screen');
-    expect(banner.fixed).toBe('fixed');
+    if (!area || !body || !bar || !tally) throw new Error('missing part of the start screen');
+    const banner = { top: area.y, bottom: area.y + area.height };
     expect(bar.y + bar.height).toBeLessThanOrEqual(844);
     expect(Math.abs(banner.bottom - bar.y)).toBeLessThanOrEqual(0.5);
     expect(banner.bottom - banner.top).toBe(50);
+    expect(body.y + body.height).toBeLessThanOrEqual(banner.top + 0.5);
     expect(tally.y + tally.height).toBeLessThanOrEqual(banner.top);
 
     const sizes = await app.locator('#startpage button, #startpage input').evaluateAll((els) =>
