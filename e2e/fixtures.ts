@@ -137,6 +137,17 @@ export async function toStartScreen(page: Page): Promise<void> {
 }
 
 /**
+ * Visits the game screen once and comes back, so that its code is in the app: a start asked for
+ * from the start screen then shows the game screen within the tap itself, and a check right
+ * after a refused tap sees that none came.
+ */
+export async function gameCodeLoaded(page: Page): Promise<void> {
+  await menu(page, 'Normal');
+  await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
+  await toStartScreen(page);
+}
+
+/**
  * Starts a game from a FEN as a player does: typed into the start screen's FEN box, then Play.
  * With White to move it waits until the board shows the position with no move played; with
  * Black to move the CPU may already have moved by then, so only until the board is up.
@@ -170,7 +181,7 @@ const readShown = (page: Page): Promise<Shown> =>
  * The placement field of drawn pieces. A square drawn with two pieces has one on its way out
  * (taken en passant, or cleared away) and gives a text no placement equals, so that a poll waits.
  */
-function placementOf(pieces: Drawn): string {
+export function placementOf(pieces: Drawn): string {
   const at = new Map<string, string>();
   for (const [square, piece] of pieces) {
     if (!square || !piece) continue;
@@ -242,22 +253,27 @@ function plyIndex(at: string | ListedMove): number {
 /** The standard start, where most games of the tests begin. */
 const STANDARD_START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
-/** How many plies the game on show has had since its start from `startFen`, by the strip's numbering. */
-export async function pliesPlayed(page: Page, startFen = STANDARD_START): Promise<number> {
-  const last = (await listedMoves(page)).at(-1);
-  return last ? plyIndex(last) + 1 - plyIndex(startFen) : 0;
-}
+/** The strip lists this many plies at most: the whole game until it is longer. */
+const LISTED_PLIES = 12;
 
-/** The sides that have moved in the game on show, one letter a ply: "wbw" after two moves of White and a reply. */
+/**
+ * The sides that have moved in the game on show, one letter a ply ("wbw" after two moves of
+ * White and a reply): those the strip lists, after those of a longer game that it no longer
+ * lists, counted by its move numbers from `startFen`.
+ */
 export async function plies(page: Page, startFen = STANDARD_START): Promise<string> {
+  const moves = await listedMoves(page);
   const first = startFen.split(' ')[1] === 'b' ? 1 : 0;
-  return Array.from({ length: await pliesPlayed(page, startFen) }, (_, i) => ((first + i) % 2 === 0 ? 'w' : 'b')).join('');
+  const unlisted = moves.length < LISTED_PLIES ? 0 : Math.max(0, plyIndex(moves[0]) - plyIndex(startFen));
+  const earlier = Array.from({ length: unlisted }, (_, i) => ((first + i) % 2 === 0 ? 'w' : 'b'));
+  return [...earlier, ...moves.map((m) => m.side)].join('');
 }
 
-/** Whose move it is in the game on show: "w" or "b". */
+/** Whose move it is in the game on show, "w" or "b": the side that did not make the last move, or the start's. */
 export async function turn(page: Page, startFen = STANDARD_START): Promise<string> {
-  const first = startFen.split(' ')[1] === 'b' ? 1 : 0;
-  return (first + (await pliesPlayed(page, startFen))) % 2 === 0 ? 'w' : 'b';
+  const last = (await listedMoves(page)).at(-1);
+  if (!last) return startFen.split(' ')[1] === 'b' ? 'b' : 'w';
+  return last.side === 'w' ? 'b' : 'w';
 }
 
 /**
@@ -287,6 +303,18 @@ export async function squareCentre(page: Page, square: string): Promise<{ x: num
   const box = await page.locator(`#main > .ion-page [data-square="${square}"]:not([data-piece])`).first().boundingBox();
   if (!box) throw new Error(`no square ${square}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Where the piece on a square may go, as the board hints it once the piece is tapped: White's
+ * pieces show hints only on White's turn, and a king's include its castlings.
+ */
+export async function hintsFor(page: Page, square: string): Promise<string[]> {
+  const cell = page.locator(`#main > .ion-page [data-square="${square}"]:not([data-piece])`);
+  const c = await squareCentre(page, square);
+  await page.touchscreen.tap(c.x, c.y);
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  return (await page.locator('#main > .ion-page .move-dest').evaluateAll((els) => els.map((el) => el.getAttribute('data-square') ?? ''))).sort();
 }
 
 const fingers = new WeakMap<Page, Promise<CDPSession>>();
