@@ -37,7 +37,7 @@ test('the production build exposes no debug handle and no global that reaches th
         // the page's own elements are for anyone to read; the game is not among them
         if (value instanceof Node || value === window || seen.has(value)) return;
         seen.add(value);
-        let keys: string[] = [];
+        let keys: string[];
         try {
           keys = Object.getOwnPropertyNames(value);
         } catch {
