@@ -1,7 +1,7 @@
 // The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
 // the button of the about dialog.
 import { readSavedPlacement, readTally } from '../services/data';
-import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
+import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, START_FEN } from '../game/fen-shape';
 import {
   ARMIES,
   cpuPicture,
@@ -18,7 +18,7 @@ import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { buildAbout } from './about';
-import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
+import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
 import './start.css';
 
@@ -187,10 +187,12 @@ export function ctlstat(): Screen {
     switch (code) {
       case 1: {
         const text = iptfen.value;
-        if (FENCHECKstrict(text)) {
-          state.fencode = FENADD(text);
-          goTo('mainpage');
-        }
+        withChecks(({ FENCHECKstrict }) => {
+          if (FENCHECKstrict(text).ok) {
+            state.fencode = FENADD(text);
+            goTo('mainpage');
+          }
+        });
         break;
       }
       case 2:
@@ -198,7 +200,7 @@ export function ctlstat(): Screen {
         break;
       case 3: {
         const text = iptfen.value;
-        state.fencode = FENCHECK(text) ? FENADD(text) : EMPTY_BOARD_FEN;
+        state.fencode = FENCHECK(text).ok ? FENADD(text) : EMPTY_BOARD_FEN;
         goTo('editpage');
         break;
       }
@@ -255,6 +257,7 @@ export function ctlstat(): Screen {
       resetArmies();
       FENSET(writeFenBox);
       loadwindata();
+      prepareChecks();
     },
     dispose() {
       gone = true;
