@@ -1020,6 +1020,8 @@ test.describe('reduced motion', () => {
     });
     const e2 = await at(page, 'e2');
     await mouseDrag(page, e2, await at(page, 'e5'));
+    // the finger-up is handled in the next frame
+    await waitForCallback(page, 'onDrop');
     expect(await running(page)).toBe(0);
     const piece = (await page.locator(pieceOn('e2')).boundingBox())!;
     expect(Math.abs(piece.x + piece.width / 2 - e2.x) + Math.abs(piece.y + piece.height / 2 - e2.y)).toBeLessThan(1);
