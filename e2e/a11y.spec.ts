@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { drag, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
+import { Chess } from 'chess.js';
+import { drag, expect, listedMoves, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, shownFen, startGame, test, turn } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -423,11 +424,11 @@ test.describe('a game played with the keyboard alone', () => {
     // the same path as a drop: the engine's move, the player's marks, then the CPU's reply
     await expect(app.locator('#mainpage .zb-square[data-square="e4"]')).toHaveAttribute('aria-label', 'e4, white pawn');
     await expect(app.locator('#mainpage .zb-square.highlight-white')).toHaveCount(2);
-    await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
-    const reply = await app.evaluate(() => {
-      const s = (window as unknown as { __zeltavo: { state: { game: { history(): { from: string; to: string; piece: string }[] } } } }).__zeltavo.state;
-      return s.game.history()[1];
-    });
+    await expect.poll(() => turn(app)).toBe('w');
+    // the reply as the strip writes it, in squares
+    const game = new Chess();
+    game.move('e4');
+    const reply = game.move((await listedMoves(app))[1].san);
     const names: Record<string, string> = { p: 'pawn', n: 'knight' };
     await expect.poll(() => announcements(app)).toEqual([
       'New game, your move',
@@ -441,7 +442,7 @@ test.describe('a game played with the keyboard alone', () => {
     await app.getByRole('button', { name: 'Undo' }).focus();
     await app.keyboard.press('Enter');
     await expect.poll(async () => (await announcements(app)).at(-1)).toBe('Move taken back');
-    expect(await engineFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
+    await expect.poll(() => shownFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
   });
 
   test('a check, the CPU\'s forced answer and the mate are announced, and the win is counted', async ({ app }) => {

@@ -9,8 +9,12 @@ import { resetState } from '../../test/state-reset';
 
 /** Whether a notice is over the screen, and what waits for it to go. */
 const overlay = vi.hoisted(() => ({ up: false, waiting: [] as (() => void)[] }));
-const ui = vi.hoisted(() => ({
-  confirmNotice: vi.fn(),
+const ui = vi.hoisted(() => {
+  const confirmNotice = vi.fn();
+  return {
+  confirmNotice,
+  // a notice held back is shown by its `show`, as the platform shows it: here as a confirm notice
+  heldNotice: vi.fn((options: unknown, callback: unknown) => ({ show: () => confirmNotice(options, callback), drop: vi.fn() })),
   createDialog: vi.fn(),
   escapeHtml: (text: string) => text,
   goTo: vi.fn(),
@@ -19,7 +23,8 @@ const ui = vi.hoisted(() => ({
     if (overlay.up) overlay.waiting.push(run);
     else run();
   },
-}));
+  };
+});
 const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/browser', () => browser);
@@ -27,7 +32,7 @@ vi.mock('../platform/board', () => import('../../test/session-fakes'));
 vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemain: vi.fn() }));
 
-const { ctlmain, resultMessage } = await import('./game');
+const { ctlmain, resultMessage, RESULT_BEAT_MS } = await import('./game');
 const { dropOn: onDrop, painted } = await import('../../test/session-fakes');
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -56,6 +61,8 @@ function restart(): void {
   const [options, callback] = ui.confirmNotice.mock.calls.at(-1) as [{ buttons: string[] }, (index: number) => void];
   callback(options.buttons.indexOf('refresh'));
 }
+/** Past the beat between the end of a game and its result notice. */
+const pastTheBeat = () => vi.advanceTimersByTime(RESULT_BEAT_MS + 20);
 /** The result notice's answer callback, once it has been shown. */
 const answerOf = (call = 0) => ui.confirmNotice.mock.calls[call][1] as (index: number) => void;
 
@@ -80,13 +87,16 @@ afterEach(() => {
 });
 
 describe('the result notice', () => {
-  it("follows the player's mate in a task of its own, titled \"result\", saying \"Win\"", () => {
+  it("follows the player's mate once the final position has stood for a beat, titled \"result\", saying \"Win\"", () => {
     openGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
     painted();
     expect(resultarea()).toBe('You Win');
+    // owed at once, so that the screen takes nothing else meanwhile, but not yet on show
+    expect(ui.heldNotice).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(RESULT_BEAT_MS - 20);
     expect(ui.confirmNotice).not.toHaveBeenCalled();
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     expect(ui.confirmNotice).toHaveBeenCalledOnce();
     expect(ui.confirmNotice.mock.calls[0][0]).toMatchObject({
       title: 'result',
@@ -97,10 +107,10 @@ describe('the result notice', () => {
     });
   });
 
-  it('comes at once for a start position that is already drawn, saying "Draw"', () => {
+  it('comes after the beat for a start position that is already drawn, saying "Draw"', () => {
     openGame(BARE_KINGS);
     expect(resultarea()).toBe('Draw');
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     expect(ui.confirmNotice.mock.calls[0][0].message).toBe('Draw');
   });
 
@@ -118,7 +128,7 @@ describe('the result notice', () => {
     state.fencode = EVEN_MATCH_FEN;
     onDrop('g5', 'f7');
     painted();
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     const answer = answerOf();
     const game = state.running;
 
@@ -150,13 +160,13 @@ describe('the result notice', () => {
   ])('is not shown when %s before it comes', (_what, before) => {
     openGame(BARE_KINGS);
     before();
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     expect(ui.confirmNotice.mock.calls.filter(([options]) => options.title === 'result')).toEqual([]);
   });
 
   it('restarts nothing from "ReTry" once its screen has been left', () => {
     openGame(BARE_KINGS);
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     screen?.dispose?.();
     answerOf()(1);
     expect(state.running).toBeNull();
@@ -287,7 +297,7 @@ describe('a notice answered once its game is no longer the one running', () => {
     vi.advanceTimersByTime(500);
     painted();
     expect(resultarea()).toBe('You lose');
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     const [options, result] = ui.confirmNotice.mock.calls.at(-1) as [{ title: string; buttons: string[] }, (index: number) => void];
     expect(options.title).toBe('result');
     result(options.buttons.indexOf(away));
@@ -299,7 +309,7 @@ describe('a notice answered once its game is no longer the one running', () => {
 
   it('"Home" of the result notice leaves no screen but its own', () => {
     openGame(BARE_KINGS);
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     screen?.dispose?.();
     answerOf()(0);
     expect(ui.goTo).not.toHaveBeenCalled();

@@ -53,7 +53,7 @@ export interface MoveLine {
 }
 
 /** Plies the strip keeps in its line; older ones have scrolled out of it anyway. */
-export const LINE_PLIES = 12;
+export const LINE_PLIES = 24;
 
 /**
  * The last `keep` moves of a game from `startFen`, numbered from its move number and side to
