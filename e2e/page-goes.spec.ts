@@ -2,7 +2,7 @@
 // follow-up after its paint, and a page reloaded, closed or frozen in between has neither. What
 // the app still owes is done as the page goes, so the mating move counts as won all the same.
 import type { Page } from '@playwright/test';
-import { expect, openApp, pauseClock, squareCentre, test } from './fixtures';
+import { expect, finger, openApp, pauseClock, squareCentre, startGame, test } from './fixtures';
 
 /** White mates with Nf7. */
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -11,20 +11,17 @@ test.beforeEach(async ({ app }) => {
   // the clock is held from the drop on, so that the frame after it never comes
   await app.clock.install();
   await openApp(app);
-  await app.locator('#iptfen').fill(KNIGHT_MATE);
-  await app.locator('#startpage').getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(app.locator('#mainpage [data-piece="wN"][data-square="g5"]')).toBeVisible();
+  await startGame(app, KNIGHT_MATE);
 });
 
-/** Drags the knight onto its mating square as a finger does, with the page's clock stopped. */
+/** Drags the knight onto its mating square with a finger, the page's clock stopped. */
 async function mateOnStoppedClock(page: Page): Promise<void> {
   await pauseClock(page);
   const from = await squareCentre(page, 'g5');
   const to = await squareCentre(page, 'f7');
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
+  await finger(page, 'touchStart', from);
+  for (let i = 1; i <= 8; i++) await finger(page, 'touchMove', { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 });
+  await finger(page, 'touchEnd');
 }
 
 /** The start screen's Win and Lose tallies, on a page of its own in the same browser. */
