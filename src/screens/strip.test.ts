@@ -66,7 +66,9 @@ describe('the line of last moves', () => {
 });
 
 describe('the strip on the page', () => {
+  const onMoves = vi.fn();
   beforeEach(() => {
+    onMoves.mockClear();
     resetMemoryForTests();
     resetState();
   });
@@ -76,7 +78,7 @@ describe('the strip on the page', () => {
   function stripAfter(fen: string, sans: string[]) {
     state.fencode = fen;
     state.game = new Engine(fen);
-    const strip = createStrip();
+    const strip = createStrip(onMoves);
     strip.show(true);
     for (const san of sans) {
       state.game.moveSan(san);
@@ -93,7 +95,7 @@ describe('the strip on the page', () => {
     expect(pictures(strip.top)).toEqual(['img/shogipieces/wP.png|white pawn', 'img/shogipieces/wP.png|white pawn']);
     expect(strip.top.querySelector('.z-lead')?.textContent).toBe('+1');
     expect(strip.bottom.querySelector('.z-lead')?.textContent).toBe('');
-    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('1. e4 d5 2. exd5 Qxd5 3. Nc3 Qxa2');
+    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('Moves: 1. e4 d5 2. exd5 Qxd5 3. Nc3 Qxa2');
     expect(strip.top.querySelector('.z-moves-last')?.textContent).toBe('Qxa2');
   });
 
@@ -126,6 +128,15 @@ describe('the strip on the page', () => {
     state.game = new Engine(START);
     strip.show(true);
     expect(strip.bottom.querySelectorAll('img')).toHaveLength(0);
-    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('');
+    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('Moves: ');
+  });
+
+  it('opens the whole list when its line of moves, a button named for it, is tapped', () => {
+    const strip = stripAfter(START, ['e4']);
+    const line = strip.top.querySelector('.z-moves');
+    expect(line?.tagName).toBe('BUTTON');
+    expect(onMoves).not.toHaveBeenCalled();
+    (line as HTMLButtonElement).click();
+    expect(onMoves).toHaveBeenCalledTimes(1);
   });
 });
