@@ -73,10 +73,27 @@ interface View {
   name: string;
   /** the overlay on show, whose controls are the ones a finger or a keyboard can reach */
   overlay?: string;
+  /** at twice the text size, a phone large enough to show the way to it */
+  largeTextViewport?: { width: number; height: number };
   open(page: Page): Promise<void>;
 }
 
 const atStart = async (): Promise<void> => {};
+
+/** Drags 1. e4 and waits for the CPU's reply to be marked on the board. */
+async function playE4(page: Page): Promise<void> {
+  const centre = async (square: string) => {
+    const box = await page.locator(`#mainpage [data-square="${square}"]:not([data-piece])`).boundingBox();
+    if (!box) throw new Error(`no square ${square}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [from, to] = [await centre('e2'), await centre('e4')];
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.locator('#mainpage .highlight-black')).toHaveCount(2);
+}
 
 /** Every screen, the menu, every dialog and every kind of notice, with the way to bring it up. */
 const VIEWS: View[] = [
@@ -102,6 +119,19 @@ const VIEWS: View[] = [
       await onGame(p);
       await press(p, 'Promotion piece');
       await dialog(p, 'dlgopt');
+    },
+  },
+  {
+    name: 'the move list',
+    overlay: '#dlgmoves',
+    // the strip of a 390 px wide phone has room for its card but not for the line of moves then
+    largeTextViewport: { width: 412, height: 915 },
+    open: async (p) => {
+      await onGame(p);
+      await playE4(p);
+      await press(p, 'Moves');
+      await dialog(p, 'dlgmoves');
+      await expect(p.locator('#dlgmoves .cpu-reason')).toHaveCount(1);
     },
   },
   {
@@ -238,6 +268,7 @@ async function pressTimes(page: Page, key: string, times: number): Promise<void>
 const DIALOGS = [
   { name: 'about dialog', id: 'dlgabout', button: 'About', reach: atStart },
   { name: 'promotion dialog', id: 'dlgopt', button: 'Promotion piece', reach: onGame },
+  { name: 'move list', id: 'dlgmoves', button: 'Moves', reach: onGame },
   { name: 'game option dialog', id: 'dlgedtplay', button: 'Play: game options', reach: onEditor },
 ] as const;
 
@@ -506,6 +537,7 @@ test.describe('at twice the text size', () => {
       const cdp = await app.context().newCDPSession(app);
       // the browser's own text size setting, which the app's rem-sized text follows
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      if (view.largeTextViewport) await app.setViewportSize(view.largeTextViewport);
       await openApp(app, TALLIES);
       expect(await app.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       await view.open(app);

@@ -147,6 +147,7 @@ export function createMoveList(): MoveList {
     if (copied) {
       typed.hidden = true;
       say(`${kind} copied`);
+      toLatest();
       return;
     }
     typed.value = text;
@@ -154,7 +155,10 @@ export function createMoveList(): MoveList {
     typed.hidden = false;
     typed.focus();
     typed.setSelectionRange(0, text.length);
+    typed.scrollTop = 0;
     say(copySelection() ? `${kind} copied` : `Copy the ${kind} selected above`);
+    // the text and the words above the buttons have made the list shorter
+    toLatest();
   }
 
   function build(): Dialog {
