@@ -46,10 +46,11 @@ export function seeded(seed) {
 /**
  * Installed in every page before it runs: every long task, the Event Timing entry of every
  * finger-up, a frame counter for the fps runs, with `seed` Math.random drawn from a generator,
- * and for the app the moment its start screen is ready (carousels built, FEN box filled,
- * tallies shown).
+ * and the moment the page is ready: for the app its start screen (carousels built, FEN box
+ * filled, tallies shown); for the floor, given `floorStart`, its board showing that placement,
+ * which the harness asks of it as soon as its script has run.
  */
-function harness({ app, seed, threshold }) {
+function harness({ app, seed, threshold, floorStart }) {
   performance.setResourceTimingBufferSize(4000);
   const bench = { ready: -1, longtasks: [], drops: [], frames: [], counting: false, moves: [] };
   window.__bench = bench;
@@ -73,7 +74,19 @@ function harness({ app, seed, threshold }) {
   } catch {
     // no Event Timing in this browser: the drops go unreported
   }
-  if (!app) return;
+  if (!app) {
+    if (!floorStart) return;
+    // the floor's script builds its squares and then its handle in one run: the records of the
+    // squares come once it has finished
+    const floorUp = new MutationObserver(() => {
+      if (!window.__floor) return;
+      floorUp.disconnect();
+      window.__floor.show(floorStart);
+      bench.ready = performance.now();
+    });
+    floorUp.observe(document, { subtree: true, childList: true });
+    return;
+  }
   const observer = new MutationObserver(() => {
     const fen = document.getElementById('iptfen');
     const win = document.getElementById('Wintxt');
@@ -106,10 +119,13 @@ function harness({ app, seed, threshold }) {
   }, { capture: true, passive: true });
 }
 
-/** A phone page with the harness; `app: false` for the floor, `seed` for a Math.random that repeats. */
-export async function newPage(browser, { slowdown = CPU_SLOWDOWN, app = true, seed = 0 } = {}) {
+/**
+ * A phone page with the harness; `app: false` for the floor, `seed` for a Math.random that
+ * repeats, `floorStart` for a floor that shows that placement once its script has run.
+ */
+export async function newPage(browser, { slowdown = CPU_SLOWDOWN, app = true, seed = 0, floorStart = null } = {}) {
   const context = await browser.newContext(PHONE_CONTEXT);
-  await context.addInitScript(harness, { app, seed, threshold: EVENT_THRESHOLD_MS });
+  await context.addInitScript(harness, { app, seed, threshold: EVENT_THRESHOLD_MS, floorStart });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -124,11 +140,12 @@ async function startScreenReady(page) {
 }
 
 /**
- * A first visit: navigation to the start screen ready, and the JS and CSS the page asked for
- * until then, gzipped from the built files.
+ * A first visit: navigation to the start screen ready, or with `floor` to the floor page showing
+ * the start position, and the JS and CSS the page asked for until then, gzipped from the files
+ * in `distDir`.
  */
-export async function coldStart(browser, url, distDir) {
-  const { context, page } = await newPage(browser);
+export async function coldStart(browser, url, distDir, { floor = false } = {}) {
+  const { context, page } = await newPage(browser, floor ? { app: false, floorStart: START_FEN.split(' ')[0] } : {});
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await startScreenReady(page);

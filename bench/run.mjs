@@ -3,8 +3,9 @@
 // is also timed alone in Node. A move is measured beside the floor, a bare board page under
 // bench/floor served next to the app: both play the same seeded game, a move on the app then the
 // same move on the floor, so that the figures stand as ratios which the machine's noise moves
-// little. Prints one table and writes bench/results.json; every figure is over several runs
-// (5 unless --runs says otherwise).
+// little; the cold start is likewise measured beside the floor's own, a start of each in turn.
+// Most budgets are ratios to the floor of the same run. Prints one table and writes
+// bench/results.json; every figure is over several runs (5 unless --runs says otherwise).
 //
 //   node bench/run.mjs [--runs N] [--dist DIR] [--build | --no-build] [--seed N]
 //                      [--only bytes,start,cache,move,smooth,memory,cpu]
@@ -26,16 +27,21 @@ const FLOOR_DIR = join(ROOT, 'dist-floor');
 const SECTIONS = ['bytes', 'start', 'cache', 'move', 'smooth', 'memory', 'cpu'];
 const MB = 1024 * 1024;
 
+// a "Ratio" is to the floor's figure of the same run
 const BUDGET = {
-  firstScreenKB: 110,
-  coldStartMs: 650,
+  firstScreenKB: 90,
+  coldStartRatio: 2.2,
   cacheMB: 1.8,
-  /** the app's p90 drop to next paint may be this much above the floor's: one step of Event Timing's rounding */
-  dropP90StepMs: 8,
+  /** the app's drop to next paint, rounded as Event Timing reports it, may be this much above the floor's: one step of its rounding */
+  dropStepMs: 8,
+  /** the same unrounded, as the trace holds it: the median */
+  dropExactRatio: 1.3,
   dropHandlerMs: 4,
-  longestTaskMs: 16,
+  longestTaskRatio: 1.5,
+  longestTaskMs: 10,
   worstTaskMs: 33,
-  scriptMs: 20,
+  scriptRatio: 3,
+  /** the median of the games' ratios */
   workRatio: 2,
   fps: 58,
   heapGrowthMB: 2,
@@ -92,14 +98,20 @@ function offlineCache(distDir) {
   return { entries: named.length, files: files.length, bytes: files.reduce((n, f) => n + f.bytes, 0), byFolder, list: files };
 }
 
-async function firstScreenAndColdStart(browser, url, distDir, runs) {
+/** `runs` first visits of the app, each followed by one of the floor when `floorUrl` is given. */
+async function firstScreenAndColdStart(browser, url, distDir, runs, floorUrl) {
   const samples = [];
-  for (let i = 0; i < runs; i++) samples.push(await coldStart(browser, url, distDir));
+  const floor = [];
+  for (let i = 0; i < runs; i++) {
+    samples.push(await coldStart(browser, url, distDir));
+    if (floorUrl) floor.push(await coldStart(browser, floorUrl, FLOOR_DIR, { floor: true }));
+  }
   return {
     gzipKB: median(samples.map((s) => s.gzipBytes)) / 1024,
     readyMs: median(samples.map((s) => s.readyMs)),
+    floorReadyMs: floorUrl ? median(floor.map((s) => s.readyMs)) : null,
     files: samples[0].files,
-    samples: samples.map((s) => ({ readyMs: round(s.readyMs), gzipBytes: s.gzipBytes })),
+    samples: samples.map((s, i) => ({ readyMs: round(s.readyMs), gzipBytes: s.gzipBytes, floorReadyMs: floor[i] ? round(floor[i].readyMs) : null })),
   };
 }
 
@@ -266,7 +278,7 @@ async function main() {
   if (browserSections.length || o.only.has('cache')) ensureBuild(distDir, o.build);
   if (browserSections.length) {
     const servers = [await serve(distDir)];
-    if (o.only.has('move')) {
+    if (o.only.has('move') || o.only.has('start')) {
       buildFloor(FLOOR_DIR);
       servers.push(await serve(FLOOR_DIR));
     }
@@ -284,13 +296,19 @@ async function main() {
     try {
       if (o.only.has('bytes') || o.only.has('start')) {
         process.stdout.write(`cold starts x${o.runs} ...\n`);
-        const r = await firstScreenAndColdStart(browser, server.url, distDir, o.runs);
+        const r = await firstScreenAndColdStart(browser, server.url, distDir, o.runs, o.only.has('start') ? floorServer.url : null);
         results.details.coldStart = r;
         if (o.only.has('bytes')) {
           figure('1', 'first screen JS+CSS, gzipped', { value: round(r.gzipKB), unit: 'KB', text: `${round(r.gzipKB)} KB`, budget: `<= ${BUDGET.firstScreenKB} KB`, ok: r.gzipKB <= BUDGET.firstScreenKB });
         }
         if (o.only.has('start')) {
-          figure('2', `cold start to start screen ready (${CPU_SLOWDOWN}x)`, { value: round(r.readyMs), unit: 'ms', text: `${Math.round(r.readyMs)} ms`, budget: `<= ${BUDGET.coldStartMs} ms`, ok: r.readyMs <= BUDGET.coldStartMs });
+          const startRatio = ratio(r.readyMs, r.floorReadyMs);
+          figure('2', `cold start to start screen ready (${CPU_SLOWDOWN}x), median`, {
+            value: round(r.readyMs), floor: round(r.floorReadyMs), ratio: round(startRatio, 2), unit: 'ms',
+            text: `${Math.round(r.readyMs)} ms`, floorText: `${Math.round(r.floorReadyMs)} ms`, ratioText: times(startRatio),
+            budget: `<= ${BUDGET.coldStartRatio}x floor's`, ok: startRatio <= BUDGET.coldStartRatio,
+          });
+          below.push(`2: the floor's cold start is to its board showing the start position; the starts in turn, app | floor (ms): ${r.samples.map((x) => `${Math.round(x.readyMs)} | ${Math.round(x.floorReadyMs)}`).join(', ')}`);
         }
       }
       if (o.only.has('move')) {
@@ -298,35 +316,34 @@ async function main() {
         const g = await gamesBesideTheFloor(browser, server.url, floorServer.url, o.runs, o.seed);
         results.details.moves = { ...g, moves: g.moves.map((x) => ({ app: x.app.map(roundMove), floor: x.floor.map(roundMove) })) };
         const { app: a, floor: f } = g;
-        const paint = { median: a.dropPaintMs.median <= f.dropPaintMs.median, p90: a.dropPaintMs.p90 <= f.dropPaintMs.p90 + BUDGET.dropP90StepMs };
-        figure('3a', 'drop to next paint (Event Timing, finger-up), median', {
-          value: a.dropPaintMs.median, floor: f.dropPaintMs.median, ratio: round(ratio(a.dropPaintMs.median, f.dropPaintMs.median), 2), unit: 'ms',
-          text: ms(a.dropPaintMs.median), floorText: ms(f.dropPaintMs.median), ratioText: times(ratio(a.dropPaintMs.median, f.dropPaintMs.median)),
-          budget: "<= floor's", ok: paint.median,
-        });
-        figure('3a-p90', '  the same, p90', {
-          value: a.dropPaintMs.p90, floor: f.dropPaintMs.p90, ratio: round(ratio(a.dropPaintMs.p90, f.dropPaintMs.p90), 2), unit: 'ms',
-          text: ms(a.dropPaintMs.p90), floorText: ms(f.dropPaintMs.p90), ratioText: times(ratio(a.dropPaintMs.p90, f.dropPaintMs.p90)),
-          budget: `<= floor's + ${BUDGET.dropP90StepMs} ms`, ok: paint.p90,
-        });
-        note('unrounded (trace), median / p90', `${round(a.dropPaintExactMs.median)} / ${round(a.dropPaintExactMs.p90)} ms`, `${round(f.dropPaintExactMs.median)} / ${round(f.dropPaintExactMs.p90)} ms`,
-          times(ratio(a.dropPaintExactMs.median, f.dropPaintExactMs.median)));
+        /** A figure of a move beside the floor's: `stat` of the moves' `key`, within `budget` (its text and test). */
+        const perMove = (id, label, key, stat, budget) => {
+          const [x, y] = [a[key][stat], f[key][stat]];
+          figure(id, label, {
+            value: round(x, 2), floor: round(y, 2), ratio: round(ratio(x, y), 2), unit: 'ms',
+            text: ms(x), floorText: ms(y), ratioText: times(ratio(x, y)), budget: budget.text, ok: budget.ok(x, y),
+          });
+        };
+        const plusStep = { text: `<= floor's + ${BUDGET.dropStepMs} ms`, ok: (x, y) => x <= y + BUDGET.dropStepMs };
+        const timesFloor = (r) => ({ text: `<= ${r}x floor's`, ok: (x, y) => ratio(x, y) <= r });
+        const atMost = (limit) => ({ text: `<= ${limit} ms`, ok: (x) => x <= limit });
+        perMove('3a', 'drop to next paint (Event Timing, finger-up), median', 'dropPaintMs', 'median', plusStep);
+        perMove('3a-p90', '  the same, p90', 'dropPaintMs', 'p90', plusStep);
+        perMove('3a-exact', '  the same unrounded (trace), median', 'dropPaintExactMs', 'median', timesFloor(BUDGET.dropExactRatio));
+        note('unrounded p90', ms(a.dropPaintExactMs.p90), ms(f.dropPaintExactMs.p90), times(ratio(a.dropPaintExactMs.p90, f.dropPaintExactMs.p90)));
         note('moves under the 16 ms threshold', `${a.dropsUnderThreshold} of ${a.moves}`, `${f.dropsUnderThreshold} of ${f.moves}`);
-        const perMove = (id, label, key, budgetMs) => figure(id, label, {
-          value: round(a[key].median, 2), floor: round(f[key].median, 2), ratio: round(ratio(a[key].median, f[key].median), 2), unit: 'ms',
-          text: ms(a[key].median), floorText: ms(f[key].median), ratioText: times(ratio(a[key].median, f[key].median)),
-          budget: `<= ${budgetMs} ms`, ok: a[key].median <= budgetMs,
+        perMove('3b', 'drop handler processing (Event Timing), median', 'dropHandlerMs', 'median', atMost(BUDGET.dropHandlerMs));
+        perMove('3c', 'longest task of a move, median', 'longestTaskMs', 'median', {
+          text: `<= ${BUDGET.longestTaskRatio}x floor's, <= ${BUDGET.longestTaskMs} ms`,
+          ok: (x, y) => ratio(x, y) <= BUDGET.longestTaskRatio && x <= BUDGET.longestTaskMs,
         });
-        perMove('3b', 'drop handler processing (Event Timing), median', 'dropHandlerMs', BUDGET.dropHandlerMs);
-        perMove('3c', 'longest task of a move, median', 'longestTaskMs', BUDGET.longestTaskMs);
-        figure('3c-worst', '  the same, worst in a game', {
-          value: round(a.longestTaskMs.max, 2), floor: round(f.longestTaskMs.max, 2), ratio: round(ratio(a.longestTaskMs.max, f.longestTaskMs.max), 2), unit: 'ms',
-          text: ms(a.longestTaskMs.max), floorText: ms(f.longestTaskMs.max), ratioText: times(ratio(a.longestTaskMs.max, f.longestTaskMs.max)),
-          budget: `<= ${BUDGET.worstTaskMs} ms`, ok: a.longestTaskMs.max <= BUDGET.worstTaskMs,
-        });
-        perMove('3d', 'script of a move, median', 'scriptMs', BUDGET.scriptMs);
-        const workRatio = ratio(a.workMs.median, f.workMs.median);
-        figure('3e', 'all main-thread work of a move, median', {
+        perMove('3c-worst', '  the same, worst in a game (GC included)', 'longestTaskMs', 'max', atMost(BUDGET.worstTaskMs));
+        perMove('3d', 'script of a move, median', 'scriptMs', 'median', timesFloor(BUDGET.scriptRatio));
+        // each game's ratio of the medians, then their median: a game played while the machine was
+        // busier weighs no more than the others
+        const gameRatios = g.perGame.app.map((x, i) => ratio(x.workMs.median, g.perGame.floor[i].workMs.median));
+        const workRatio = median(gameRatios);
+        figure('3e', "all main-thread work of a move, median of the games' ratios", {
           value: round(a.workMs.median, 2), floor: round(f.workMs.median, 2), ratio: round(workRatio, 2), unit: 'ms',
           text: ms(a.workMs.median), floorText: ms(f.workMs.median), ratioText: times(workRatio),
           budget: `<= ${BUDGET.workRatio}x floor's`, ok: workRatio <= BUDGET.workRatio,
@@ -343,7 +360,7 @@ async function main() {
         };
         below.push(`   game by game, medians from least to most (ms, app | floor): ${['dropPaintMs', 'dropHandlerMs', 'longestTaskMs', 'scriptMs', 'workMs']
           .map((k) => `${k.replace(/Ms$/, '')} ${range('app', k)} | ${range('floor', k)}`).join(', ')}`);
-        below.push(`   game by game, all work app/floor: ${g.perGame.app.map((x, i) => times(ratio(x.workMs.median, g.perGame.floor[i].workMs.median))).join(', ')}`);
+        below.push(`   game by game, all work app/floor: ${gameRatios.map(times).join(', ')}; 3e's ms are the medians over every move`);
       }
       if (o.only.has('smooth')) {
         process.stdout.write(`drags and CPU moves x${o.runs} at ${CPU_SLOWDOWN}x ...\n`);

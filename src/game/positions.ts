@@ -1,40 +1,14 @@
-// Position strings: the shared constants, the loose and strict checks, the completion of a bare
-// placement and the saving of the running game's placement.
-import { EMPTY_PLACEMENT, START_PLACEMENT } from '../platform/board/fen';
+// Position strings: the strict check and the saving of the running game's placement, with the
+// shared constants, the loose check and the completion of a bare placement of fen-shape.ts.
 import { Engine, validateFen } from '../platform/engine';
 import { placementOf } from '../platform/notation';
 import { state } from '../screens/state';
 import { writeSavedPlacement } from '../services/data';
+import { count, shaped } from './fen-shape';
 
-// the two placements are the board's own, which draws "start" and a cleared board from them
-export { EMPTY_PLACEMENT, START_PLACEMENT };
-export const COMPLETION_SUFFIX = ' w - - 0 1';
-export const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
-export const EMPTY_BOARD_FEN = EMPTY_PLACEMENT + COMPLETION_SUFFIX;
-
-function count(text: string, ch: string): number {
-  let n = 0;
-  for (let i = text.indexOf(ch); i !== -1; i = text.indexOf(ch, i + 1)) n++;
-  return n;
-}
-
-/** A bare placement (no blank at all) gets " w - - 0 1"; anything else comes back unchanged. */
-export function FENADD(text: string): string {
-  return text.includes(' ') ? text : text + COMPLETION_SUFFIX;
-}
-
-/** The separator counts shared by both checks; answers the completed working copy, or null. */
-function shaped(text: string | null | undefined): string | null {
-  if (text === null || text === undefined || text === '') return null;
-  if (count(text, '/') !== 7) return null;
-  const full = FENADD(text);
-  return count(full, ' ') === 5 ? full : null;
-}
-
-/** Loose check: shaped like a FEN (seven "/" and, once completed, five blanks). */
-export function FENCHECK(text: string | null | undefined): boolean {
-  return shaped(text) !== null;
-}
+export { COMPLETION_SUFFIX, EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, START_FEN, START_PLACEMENT } from './fen-shape';
+// for the start screen, which fetches this module with the engine while it idles
+export { warmUp as warmEngine } from '../platform/engine';
 
 /**
  * Strict check, for games started from text the user controls: shaped like a FEN, one king of

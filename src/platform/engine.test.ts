@@ -1,6 +1,7 @@
 import { Chess, SQUARES as SQUARES_ALL } from 'chess.js';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Engine } from './engine';
+import { Engine, warmUp } from './engine';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 
@@ -116,6 +117,52 @@ describe('the engine', () => {
     const e = new Engine('4k3/8/8/8/8/8/8/P3K3 w - - 0 1');
     expect(e.move('a1', 'a3')).toBeNull();
     expect(e.move('a1', 'a2')?.san).toBe('a2');
+  });
+});
+
+describe("the engine's FEN", () => {
+  // castling both ways, an en-passant capture to hand, and promotions with and without a capture
+  const STARTS = [
+    START,
+    'r3k2r/pppq1ppp/2n2n2/3pp3/1b2P3/2NP1N2/PPPQ1PPP/R3K2R w KQkq - 0 8',
+    'rnbqkbnr/ppp1p1pp/8/3pPp2/8/8/PPPP1PPP/RNBQKBNR w KQkq f6 0 3',
+    'r1n1k3/1P4P1/8/8/8/8/1p4p1/R1N1K3 w Q - 0 1',
+  ];
+
+  it("is chess.js's own after every move by squares or by SAN and every take-back", () => {
+    fc.assert(
+      fc.property(fc.constantFrom(...STARTS), fc.array(fc.nat(), { maxLength: 40 }), (fen, picks) => {
+        const e = new Engine(fen);
+        // the twin is told the same moves and asked its FEN each time
+        const twin = new Chess(fen);
+        for (const pick of picks) {
+          const legal = twin.moves({ verbose: true });
+          if (pick % 5 === 0 || legal.length === 0) {
+            expect(e.undo()?.san).toBe(twin.undo()?.san);
+          } else {
+            const m = legal[pick % legal.length];
+            const played = pick % 2 ? e.moveSan(m.san) : e.move(m.from, m.to, m.promotion);
+            expect(played?.san).toBe(twin.move(m).san);
+          }
+          expect(e.fen()).toBe(twin.fen());
+          expect(e.sans()).toEqual(twin.moves());
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('the warm-up leaves nothing behind: a game played afterwards is as one played before it', () => {
+    const play = () => {
+      const e = new Engine(START);
+      e.move('e2', 'e4');
+      e.moveSan('e5');
+      return [e.fen(), e.historySans(), e.positionStatus()];
+    };
+    const before = play();
+    warmUp();
+    warmUp();
+    expect(play()).toEqual(before);
   });
 });
 

@@ -145,10 +145,12 @@ export class Engine {
     }
   }
 
-  private played1(m: Parameters<typeof record>[0]): MoveRecord {
+  private played1(m: Parameters<typeof record>[0] & { after: string }): MoveRecord {
     const r = record(m);
     this.played.push(r);
     this.forget();
+    // chess.js wrote the FEN after the move into its record: it is not asked for it again
+    this.fenText = m.after;
     this.refused = null;
     return r;
   }
@@ -168,6 +170,8 @@ export class Engine {
       if (!m) return null;
       this.played.pop();
       this.forget();
+      // the record of the move taken back holds the FEN before it, which is now the position's
+      this.fenText = m.before;
       return record(m);
     } catch (error) {
       reportCaught(error);
@@ -306,4 +310,28 @@ export class Engine {
       return false;
     }
   }
+}
+
+let warmed = false;
+
+/**
+ * Plays on a throwaway game what a game asks of the engine: the legal moves, a piece's targets,
+ * a move by squares and one by SAN with the position's status, and their take-back. The first
+ * game's first moves then find chess.js's code compiled rather than compiling it as they go
+ * (its faster tiers still come only with use). Once per page; like the rest of the engine it
+ * throws nothing.
+ */
+export function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  const scratch = new Engine();
+  scratch.targets('e2');
+  scratch.move('e2', 'e4');
+  const reply = scratch.sans()[0];
+  if (reply !== undefined) scratch.moveSan(reply);
+  scratch.positionStatus();
+  scratch.moves();
+  scratch.fen();
+  scratch.undo();
+  scratch.undo();
 }

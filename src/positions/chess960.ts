@@ -1,5 +1,5 @@
 // Chess960 start positions by the standard numbering, 0 to 959 (518 is the ordinary arrangement).
-import { COMPLETION_SUFFIX } from '../game/positions';
+import { COMPLETION_SUFFIX } from '../game/fen-shape';
 
 /** Knights, rooks and king on the five cells left after the bishops and the queen. */
 export const KRN = ['NNRKR', 'NRNKR', 'NRKNR', 'NRKRN', 'RNNKR', 'RNKNR', 'RNKRN', 'RKNNR', 'RKNRN', 'RKRNN'];

@@ -1,7 +1,7 @@
 // The start screen: the army block, the FEN box and its buttons, the tallies, the bottom bar and
 // the button of the about dialog.
 import { readSavedPlacement, readTally } from '../services/data';
-import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
+import { EMPTY_BOARD_FEN, EMPTY_PLACEMENT, FENADD, FENCHECK, START_FEN } from '../game/fen-shape';
 import {
   ARMIES,
   cpuPicture,
@@ -18,7 +18,7 @@ import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { buildAbout } from './about';
-import { quickLoad, start960, startEditorEmpty, startNormal } from './starts';
+import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
 import './start.css';
 
@@ -195,12 +195,15 @@ export function ctlstat(): Screen {
     switch (code) {
       case 1: {
         const text = iptfen.value;
-        if (FENCHECKstrict(text)) {
-          state.fencode = FENADD(text);
-          goTo('mainpage');
-        } else {
-          markFenBox(true);
-        }
+        withChecks(({ FENCHECKstrict }) => {
+          if (FENCHECKstrict(text)) {
+            state.fencode = FENADD(text);
+            goTo('mainpage');
+          } else if (iptfen.value === text) {
+            // the text refused is still the one in the box
+            markFenBox(true);
+          }
+        });
         break;
       }
       case 2:
@@ -265,6 +268,7 @@ export function ctlstat(): Screen {
       resetArmies();
       FENSET(writeFenBox);
       loadwindata();
+      prepareChecks();
     },
     dispose() {
       gone = true;

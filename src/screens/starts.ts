@@ -1,9 +1,55 @@
 // The ways into a game or the editor that the menu and the start screen share.
 import { readSavedPlacement } from '../services/data';
-import { EMPTY_BOARD_FEN, FENADD, FENCHECKstrict, START_FEN } from '../game/positions';
+import { EMPTY_BOARD_FEN, FENADD, START_FEN } from '../game/fen-shape';
 import { random960FEN } from '../positions/chess960';
-import { goTo } from '../platform/ui';
+import { whenIdle } from '../platform/paint';
+import { goTo, navigations } from '../platform/ui';
 import { state } from './state';
+
+/** The strict check's module, which brings the rules engine with it. */
+type Checks = typeof import('../game/positions');
+
+let checks: Checks | null = null;
+let loading: Promise<Checks> | null = null;
+
+/** Fetches the strict check's code, and the engine's with it, once. */
+function loadChecks(): Promise<Checks> {
+  loading ??= import('../game/positions').then((m) => (checks = m));
+  return loading;
+}
+
+/**
+ * Runs `fn` with the strict check: at once when its code is here, else as soon as it has come,
+ * unless a navigation was asked for meanwhile (the later one wins). Code that cannot be fetched
+ * leaves the user where they are.
+ */
+export function withChecks(fn: (c: Checks) => void): void {
+  if (checks) {
+    fn(checks);
+    return;
+  }
+  const asked = navigations();
+  loadChecks().then(
+    (c) => {
+      if (navigations() === asked) fn(c);
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * Once the phone idles, fetches the strict check's and the engine's code and runs the engine
+ * once on a throwaway game, so that neither a Play press nor the first game waits on them.
+ */
+export function prepareChecks(): void {
+  whenIdle(
+    () => {
+      loadChecks().then((c) => whenIdle(c.warmEngine, 2000, 200), () => undefined);
+    },
+    2000,
+    200,
+  );
+}
 
 /** The standard start position on the game screen. */
 export function startNormal(): void {
@@ -27,10 +73,12 @@ export function startEditorEmpty(): void {
  * The saved placement on the game screen, completed to White to move without castling rights.
  * Nothing happens when nothing is saved or the placement fails the strict check.
  */
-export function quickLoad(): boolean {
+export function quickLoad(): void {
   const saved = readSavedPlacement();
-  if (saved === null || !FENCHECKstrict(saved)) return false;
-  state.fencode = FENADD(saved);
-  goTo('mainpage');
-  return true;
+  if (saved === null) return;
+  withChecks(({ FENCHECKstrict }) => {
+    if (!FENCHECKstrict(saved)) return;
+    state.fencode = FENADD(saved);
+    goTo('mainpage');
+  });
 }

@@ -1,10 +1,10 @@
 // Placements: the first field of a FEN, read into a square map and written back.
 import { placementOf } from '../notation';
+import { START_PLACEMENT } from './placements';
 import type { PositionMap } from './types';
 
+export { EMPTY_PLACEMENT, START_PLACEMENT } from './placements';
 export const FILES = 'abcdefgh';
-export const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
-export const EMPTY_PLACEMENT = '8/8/8/8/8/8/8/8';
 
 const PIECE_LETTERS = 'KQRBNPkqrbnp';
 

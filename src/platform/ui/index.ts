@@ -12,6 +12,6 @@ export { onBackButton } from './back';
 export { closeMenu, toggleMenu } from './menu';
 export { confirmNotice, createDialog, escapeHtml, type Dialog } from './notices';
 export { whenNoOverlay } from './overlay';
-export { currentScreen, goTo, registerLazyScreen, registerScreen, type ScreenFactory, type ScreenLoader } from './router';
+export { currentScreen, goTo, navigations, registerLazyScreen, registerScreen, type ScreenFactory, type ScreenLoader } from './router';
 export { mountShell } from './shell';
 export type { Screen } from './shown';

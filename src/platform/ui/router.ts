@@ -64,6 +64,14 @@ function preloadScreens(): void {
   whenIdle(run, 2000, 200);
 }
 
+/**
+ * Rises with every navigation asked for, so that what waits before asking for one can tell
+ * whether a later one came first.
+ */
+export function navigations(): number {
+  return navRequest;
+}
+
 /** The name of the screen on show, or "" before the first. */
 export function currentScreen(): string {
   return shownScreen()?.name ?? '';
