@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { drag, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
+import { drag, dragPiece, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -82,16 +82,7 @@ const atStart = async (): Promise<void> => {};
 
 /** Drags 1. e4 and waits for the CPU's reply to be marked on the board. */
 async function playE4(page: Page): Promise<void> {
-  const centre = async (square: string) => {
-    const box = await page.locator(`#mainpage [data-square="${square}"]:not([data-piece])`).boundingBox();
-    if (!box) throw new Error(`no square ${square}`);
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  };
-  const [from, to] = [await centre('e2'), await centre('e4')];
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 8 });
-  await page.mouse.up();
+  await dragPiece(page, 'e2', 'e4');
   await expect(page.locator('#mainpage .highlight-black')).toHaveCount(2);
 }
 

@@ -149,14 +149,19 @@ export async function squareCentre(page: Page, square: string): Promise<{ x: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Drags the piece on one square to another with the mouse. */
-export async function drag(page: Page, from: string, to: string): Promise<void> {
+/** Drags the piece on one square to another with the mouse; the board handles the drop at its next frame. */
+export async function dragPiece(page: Page, from: string, to: string): Promise<void> {
   const a = await squareCentre(page, from);
   const b = await squareCentre(page, to);
   await page.mouse.move(a.x, a.y);
   await page.mouse.down();
   await page.mouse.move(b.x, b.y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** Drags the piece on one square to another with the mouse, and waits for the drop to be played. */
+export async function drag(page: Page, from: string, to: string): Promise<void> {
+  await dragPiece(page, from, to);
   await dropSettled(page);
 }
 

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Chess, type Move } from 'chess.js';
 import { RUNG_REASONS } from '../src/game/cpu';
-import { carouselsAtRest, expect, menu, notice, openApp, pressNotice, settled, test } from './fixtures';
+import { carouselsAtRest, dragPiece, expect, menu, notice, openApp, pressNotice, settled, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -80,22 +80,6 @@ const placementOf = (fen: string) => fen.split(' ')[0];
 function resultOf(chess: Chess): string {
   if (chess.isCheckmate()) return chess.turn() === 'b' ? '1-0' : '0-1';
   return chess.isDraw() ? '1/2-1/2' : '*';
-}
-
-async function squareCentre(page: Page, square: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`#mainpage [data-square="${square}"]:not([data-piece])`).boundingBox();
-  if (!box) throw new Error(`no square ${square}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Drags a piece from one square to another as a pointer does. */
-async function dragPiece(page: Page, from: string, to: string): Promise<void> {
-  const a = await squareCentre(page, from);
-  const b = await squareCentre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** White's moves the test prefers, in order; it takes the first one legal at its turn. */
