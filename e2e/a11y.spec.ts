@@ -389,11 +389,11 @@ test.describe('the menu and the bottom bars by keyboard', () => {
     await expect(app.locator('#setpage')).toBeVisible();
   });
 
-  test('on the game screen Tab goes from the menu button to the board, then along the bottom bar', async ({ app }) => {
+  test('on the game screen Tab goes from the menu button past the line of moves to the board, then along the bottom bar', async ({ app }) => {
     await openApp(app);
     await onGame(app);
     const seen = await tabWalk(app, 'Undo');
-    expect(seen.slice(0, 2)).toEqual(['Menu', 'a1, white rook']);
+    expect(seen.slice(0, 3)).toEqual(['Menu', 'Moves', 'a1, white rook']);
     const bar = ['Restart', 'Position as FEN', 'Promotion piece: Queen', 'Pause', 'Undo'];
     expect(seen.filter((name) => bar.includes(name))).toEqual(bar);
     // back to the FEN button, whose notice opens on Enter
@@ -413,10 +413,10 @@ test.describe('a game played with the keyboard alone', () => {
     await pressTimes(page, ranks > 0 ? 'ArrowUp' : 'ArrowDown', Math.abs(ranks));
   }
 
-  /** Focuses the board the way a keyboard does: Tab from the menu button lands on its one tab stop. */
+  /** Focuses the board the way a keyboard does: Tab from the menu button passes the line of moves and lands on its one tab stop. */
   async function focusBoard(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Menu' }).focus();
-    await page.keyboard.press('Tab');
+    await pressTimes(page, 'Tab', 2);
     expect(await focusedName(page)).toMatch(/^a1, /);
   }
 

@@ -122,9 +122,7 @@ class Followed {
   /** Drags White's move; unless it ends the game, waits for the CPU's reply. */
   async white(san?: string): Promise<void> {
     const legal = this.chess.moves({ verbose: true });
-    const move: Move | undefined = san
-      ? legal.find((m) => m.san === san)
-      : legal.find((m) => WHITE_PLAN.includes(m.san) && !this.sans.includes(m.san)) ?? legal.find((m) => !m.promotion) ?? legal[0];
+    const move: Move | undefined = san ? legal.find((m) => m.san === san) : this.goingOn(legal);
     if (!move) throw new Error(`no move for White in ${this.chess.fen()}`);
     this.play(move.san);
     await dragPiece(this.page, move.from, move.to);
@@ -134,6 +132,27 @@ class Followed {
     } else {
       await this.cpuReplied();
     }
+  }
+
+  /**
+   * A move of White's that keeps the game going whatever the CPU answers: the plan's moves first,
+   * then captures, then the other moves, the king's last; none that ends the game or lets any
+   * reply of Black's end it.
+   */
+  private goingOn(legal: Move[]): Move | undefined {
+    const rank = (m: Move) => (WHITE_PLAN.includes(m.san) ? 0 : m.captured ? 1 : m.piece === 'k' ? 3 : 2);
+    const keepsGoing = (m: Move) => {
+      const after = new Chess(this.chess.fen());
+      after.move(m.san);
+      if (after.isGameOver()) return false;
+      return after.moves().every((reply) => {
+        const next = new Chess(after.fen());
+        next.move(reply);
+        return !next.isGameOver();
+      });
+    };
+    const ordered = legal.filter((m) => !m.promotion).sort((a, b) => rank(a) - rank(b));
+    return ordered.find(keepsGoing) ?? ordered[0] ?? legal[0];
   }
 
   /** The player's take-back: their last move and the CPU's reply to it. */

@@ -242,35 +242,37 @@ test.describe('the game strip', () => {
     await expect.poll(() => taken(app, 'bottom')).toEqual(['img/chesspieces/bP.png']);
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('+1');
     await expect(app.locator('#mainpage .z-strip-top .z-lead')).toHaveText('');
-    await expect(app.locator('#mainpage .z-moves')).toHaveText('2. exd5');
+    // the line of moves is the button that opens the whole list, named for it
+    await expect(app.locator('#mainpage .z-moves')).toHaveText('Moves 2. exd5');
     await expect(app.locator('#mainpage .z-moves')).toBeVisible();
     await app.clock.resume();
     await expect.poll(() => turn(app)).toBe('w');
-    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^2\. exd5 \S+$/);
+    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^Moves 2\. exd5 \S+$/);
 
     await press(app, 'Undo');
     await expect.poll(() => engineFen(app)).toBe(PAWN_MAY_TAKE);
     await expect.poll(() => taken(app, 'bottom')).toEqual([]);
     expect(await taken(app, 'top')).toEqual([]);
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('');
-    await expect(app.locator('#mainpage .z-moves')).toHaveText('');
+    await expect(app.locator('#mainpage .z-moves')).toHaveText('Moves');
   });
 
-  for (const [what, width, height] of [
-    ['a short screen', 320, 568],
-    ['a landscape screen', 844, 390],
+  // a short screen has room above the board for the line of moves, the way to the whole list, alone
+  for (const [what, width, height, line] of [
+    ['a short screen', 320, 568, true],
+    ['a landscape screen', 844, 390, false],
   ] as const) {
     test.describe(`on ${what}`, () => {
       test.use({ viewport: { width, height } });
 
-      test('is not shown, and the board keeps its width', async ({ app }) => {
+      test(`shows no card${line ? ' but the line of moves' : ' and no moves'}, and the board keeps its width`, async ({ app }) => {
         await openApp(app);
         await menu(app, 'Normal');
         await expect(app.locator('#mainpage [data-piece]').first()).toBeVisible();
         await expect(app.locator('#mainpage .z-card')).toHaveCount(2);
         await expect(app.locator('#mainpage .z-card').first()).toBeHidden();
         await expect(app.locator('#mainpage .z-card').last()).toBeHidden();
-        await expect(app.locator('#mainpage .z-moves')).toBeHidden();
+        await expect(app.locator('#mainpage .z-moves')).toBeVisible({ visible: line });
         const area = await app.locator('#wrapper').boundingBox();
         const board = await app.locator('#cboard').boundingBox();
         const expected = area && area.width >= area.height ? area.height : 0.99 * (area?.width ?? 0);

@@ -158,7 +158,7 @@ export function createStrip(onMoves: () => void): Strip {
   const moves = h(
     'button',
     { type: 'button', class: 'z-moves', onclick: onMoves },
-    h('span', { class: 'z-visually-hidden', text: 'Moves: ' }),
+    h('span', { class: 'z-visually-hidden', text: 'Moves ' }),
     h('span', { class: 'z-moves-earlier' }, earlier),
     h('span', { class: 'z-moves-last' }, last),
     h('ion-icon', { name: 'list', class: 'z-moves-icon', 'aria-hidden': 'true' }),
