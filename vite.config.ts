@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -103,8 +104,12 @@ const pwa = VitePWA({
   },
 });
 
+// Every build has an id of its own: a page whose code has gone missing reloads once per build.
+const BUILD_ID = `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
+
 export default defineConfig({
   base: './',
+  define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
   // unit tests never build a service worker
   plugins: process.env.VITEST ? [] : [csp(), pwa],
   build: {

@@ -103,7 +103,7 @@ export async function cpuBench(root, { runs = 5 } = {}) {
   try {
     const rows = [];
     for (const p of CPU_POSITIONS) {
-      if (!engine.validateFen(p.fen)) throw new Error(`${p.name}: the engine refuses ${p.fen}`);
+      if (!engine.validateFen(p.fen).ok) throw new Error(`${p.name}: the engine refuses ${p.fen}`);
       const game = new engine.Engine(p.fen);
       for (const san of p.moves ?? []) if (!game.moveSan(san)) throw new Error(`${p.name}: ${san} refused`);
       const sans = game.sans();

@@ -25,7 +25,7 @@ function FENCHECKstrict(text: string): boolean {
   if (!FENCHECK(text)) return false;
   const full = FENADD(text);
   const placement = full.split(' ')[0];
-  if (count(placement, 'K') !== 1 || count(placement, 'k') !== 1 || !validateFen(full)) return false;
+  if (count(placement, 'K') !== 1 || count(placement, 'k') !== 1 || !validateFen(full).ok) return false;
   const engine = new Engine();
   return engine.load(full) && !engine.isGameOver();
 }

@@ -8,6 +8,8 @@ const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 /** White to move; after g2-g4 the CPU mates with Qh4 at every level. */
 const FOOLS_MATE = 'rnbqkbnr/pppp1ppp/8/4p3/8/5P2/PPPPP1PP/RNBQKBNR w KQkq - 0 2';
+/** Its placement once White has played g4 and the CPU has mated with Qh4. */
+const FOOLS_MATED = 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR';
 
 interface Zeltavo {
   __zeltavo: { state: { gameSerial: number; game: { history(): { color: string }[] } | null } };
@@ -108,12 +110,13 @@ test.describe('a notice answered once its game is no longer the one running', ()
 
   /**
    * Each notice is opened on a game from KNIGHT_MATE, the result notice once the player has mated;
-   * `acts` is what its answer still does under another game.
+   * `acts` is what its answer still does under another game, `saves` what it stores: the old
+   * game's position, as the notice showed it.
    */
-  const ANSWERS: { notice: string; open: (page: Page) => Promise<void>; answer: string; acts: string | null }[] = [
-    { notice: 'pause', open: (p) => pressGameButton(p, 'Pause'), answer: 'save', acts: null },
+  const ANSWERS: { notice: string; open: (page: Page) => Promise<void>; answer: string; acts: string | null; saves?: string }[] = [
+    { notice: 'pause', open: (p) => pressGameButton(p, 'Pause'), answer: 'save', acts: null, saves: MATE_PLACEMENT },
     { notice: 'pause', open: (p) => pressGameButton(p, 'Pause'), answer: 'exit', acts: null },
-    { notice: 'FEN', open: (p) => pressGameButton(p, 'Position as FEN'), answer: 'save', acts: null },
+    { notice: 'FEN', open: (p) => pressGameButton(p, 'Position as FEN'), answer: 'save', acts: null, saves: MATE_PLACEMENT },
     // what the notice showed, which was the old game's
     {
       notice: 'FEN',
@@ -130,7 +133,7 @@ test.describe('a notice answered once its game is no longer the one running', ()
     })),
   ];
 
-  for (const { notice, open, answer, acts } of ANSWERS) {
+  for (const { notice, open, answer, acts, saves } of ANSWERS) {
     test(`"${answer}" of the ${notice} notice, after a menu jump to a new game, leaves the new game as it is`, async ({ app }) => {
       await openApp(app);
       await startGame(app, KNIGHT_MATE);
@@ -142,10 +145,10 @@ test.describe('a notice answered once its game is no longer the one running', ()
       const running = await serial(app);
       await pressNotice(app, answer);
       await expect(app.locator('ion-alert')).toHaveCount(0);
-      // the new game neither left, nor restarted, nor saved
+      // the new game neither left, nor restarted, nor was saved
       expect(await screenOnShow(app)).toBe('mainpage');
       expect(await serial(app)).toBe(running);
-      expect(await savedPlacement(app)).toBeNull();
+      expect(await savedPlacement(app)).toBe(saves ?? null);
       const links = await openedLinks(app);
       if (acts) {
         expect(links).toHaveLength(1);
@@ -156,10 +159,12 @@ test.describe('a notice answered once its game is no longer the one running', ()
     });
   }
 
-  test('a pause notice under the result notice saves nothing once "ReTry" or "Home" has replaced its game', async ({ app }) => {
+  test('a pause notice under the result notice saves the position its game ended in, once "ReTry" or "Home" has replaced that game', async ({ app }) => {
     for (const [replace, screen] of [['ReTry', 'mainpage'], ['Home', 'startpage']] as const) {
       await test.step(replace, async () => {
         await openApp(app);
+        // the store outlives the step before
+        await app.evaluate(() => localStorage.removeItem('savefen'));
         await startGame(app, FOOLS_MATE);
         await drag(app, 'g2', 'g4');
         // asked during the CPU's wait; the CPU mates under it and the result notice comes on top
@@ -170,7 +175,7 @@ test.describe('a notice answered once its game is no longer the one running', ()
         expect(await screenOnShow(app)).toBe(screen);
         await pressNotice(app, 'save');
         await expect(app.locator('ion-alert')).toHaveCount(0);
-        expect(await savedPlacement(app)).toBeNull();
+        expect(await savedPlacement(app)).toBe(FOOLS_MATED);
       });
     }
   });

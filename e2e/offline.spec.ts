@@ -217,23 +217,26 @@ test.describe('offline after one visit', () => {
 test.describe('screens whose code comes on first use, without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('a screen whose code cannot be fetched leaves the player where they are', async ({ app }) => {
+  test('a screen whose code cannot be fetched while the phone is offline brings the reload notice instead of a reload onto the browser\'s error page', async ({ app }) => {
     const errors = collectErrors(app);
     await watchCodeFailures(app);
+    // the phone knows it has no network
+    await app.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
     await app.route('**/assets/results-*.js', (route) => route.abort('internetdisconnected'));
+    let loads = 0;
+    app.on('load', () => loads++);
     await openApp(app);
     await startScreenReady(app);
     const resultsFailures = () => app.evaluate(() => window.__codeFailures.filter((f) => /\/results-[^/]*\.js/.test(f)).length);
-    // the code of every screen is fetched ahead once the first screen is up; that fetch fails first
+    // the code of every screen is fetched ahead once the first screen is up; that fetch fails,
+    // which asks nothing of the player, who may need none of it
     await expect.poll(resultsFailures).toBe(1);
-    await menu(app, 'Result');
-    // the failure is reported just before the app hears of it, within the same task
-    await expect.poll(resultsFailures).toBe(2);
+    await expect(app.getByRole('alertdialog')).toHaveCount(0);
+    await menu(app, 'Result', { stayOpen: true });
+    await expect(app.getByRole('alertdialog', { name: 'Please reload the app to go on.' })).toBeVisible();
+    // the notice answers the failure: the page stays, under it
     await expect(app.locator('#startpage')).toBeVisible();
-    await expect(app.locator('#resultpage')).toHaveCount(0);
-    // the other screens still open, and the start screen still works
-    await menu(app, 'Game Setting');
-    await expect(app.locator('#setpage')).toBeVisible();
+    expect(loads).toBe(1);
     expect(errors).toEqual([]);
   });
 

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The id of this build, set by the build (vite.config.ts); absent where no build ran. */
+declare const __BUILD_ID__: string | undefined;

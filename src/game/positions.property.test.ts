@@ -31,8 +31,8 @@ function count(text: string, ch: string): number {
 }
 
 /**
- * What chess.js itself says of a completed text, pawns on their own back rank forgiven, and the
- * side not to move refused when it stands in check.
+ * What chess.js itself says of a completed text, pawns on their own back rank forgiven, the side
+ * not to move refused when it stands in check, and fields refused that chess.js reads loosely.
  */
 function chessJsAccepts(full: string): boolean {
   const result = chessValidateFen(full);
@@ -41,7 +41,26 @@ function chessJsAccepts(full: string): boolean {
     const ranks = full.split(' ')[0].split('/');
     if (ranks[0].includes('P') || ranks[7].includes('p')) return false;
   }
-  return !idleSideInCheck(full);
+  return fieldsAsTheStandardWritesThem(full) && !idleSideInCheck(full);
+}
+
+const CASTLINGS = ['-', 'K', 'Q', 'k', 'q', 'KQ', 'Kk', 'Kq', 'Qk', 'Qq', 'kq', 'KQk', 'KQq', 'Kkq', 'Qkq', 'KQkq'];
+
+/**
+ * The clocks in decimal digits, the move number at least 1, castling "-" or KQkq in order each at
+ * most once, and a rank's empty squares as the digits 1 to 8. The fields are split as chess.js
+ * splits them.
+ */
+function fieldsAsTheStandardWritesThem(full: string): boolean {
+  const [placement, , castling, , halfMoves, moveNumber] = full.split(/\s+/);
+  const digits = /^[0-9]+$/;
+  return (
+    digits.test(halfMoves) &&
+    digits.test(moveNumber) &&
+    BigInt(moveNumber) >= 1n &&
+    CASTLINGS.includes(castling) &&
+    placement.split('/').every((rank) => [...rank].every((ch) => 'pnbrqkPNBRQK12345678'.includes(ch)))
+  );
 }
 
 /** Whether the side not to move is in check: the same placement handed to the other side. */
@@ -65,7 +84,7 @@ function chessJsGameOver(full: string): boolean {
 
 /** The strict check's promises about a text it accepts. */
 function expectStrictVerdictSound(text: string): void {
-  if (!FENCHECKstrict(text)) return;
+  if (!FENCHECKstrict(text).ok) return;
   const full = FENADD(text);
   const placement = full.split(' ')[0];
   expect(count(placement, 'K'), text).toBe(1);
@@ -74,18 +93,19 @@ function expectStrictVerdictSound(text: string): void {
   expect(chessJsGameOver(full), text).toBe(false);
   // a game that is not over has a move to play
   expect(new Engine(full).sans().length, text).toBeGreaterThan(0);
-  expect(FENCHECK(text), text).toBe(true);
+  expect(FENCHECK(text).ok, text).toBe(true);
 }
 
 // thousands of runs each: on a busy machine a test may need more than the default five seconds
 describe('the checks and the completion over any text', { timeout: 30_000 }, () => {
   beforeEach(() => resetState());
 
-  it('answer a boolean and a text for every input and never throw', () => {
+  it('answer a verdict, with a reason when they refuse, and a text for every input and never throw', () => {
+    const verdict = (v: { ok: boolean; error?: string }) => (v.ok ? v.error === undefined : typeof v.error === 'string' && v.error !== '');
     fc.assert(
       fc.property(fc.oneof(anyText, longText, playedFen), (text) => {
-        expect(typeof FENCHECK(text)).toBe('boolean');
-        expect(typeof FENCHECKstrict(text)).toBe('boolean');
+        expect(verdict(FENCHECK(text))).toBe(true);
+        expect(verdict(FENCHECKstrict(text))).toBe(true);
         expect(typeof FENADD(text)).toBe('string');
       }),
       { numRuns: 3_000 },
@@ -100,7 +120,7 @@ describe('the checks and the completion over any text', { timeout: 30_000 }, () 
     fc.assert(
       fc.property(playedFen, (text) => {
         const full = FENADD(text);
-        expect(FENCHECKstrict(text), text).toBe(chessJsAccepts(full) && !chessJsGameOver(full));
+        expect(FENCHECKstrict(text).ok, text).toBe(chessJsAccepts(full) && !chessJsGameOver(full));
       }),
       { numRuns: 500 },
     );
@@ -110,7 +130,7 @@ describe('the checks and the completion over any text', { timeout: 30_000 }, () 
     fc.assert(
       fc.property(fc.oneof(anyText, playedFen), (text) => {
         const shaped = text !== '' && count(text, '/') === 7 && count(FENADD(text), ' ') === 5;
-        expect(FENCHECK(text)).toBe(shaped);
+        expect(FENCHECK(text).ok).toBe(shaped);
       }),
       { numRuns: 3_000 },
     );
@@ -133,8 +153,8 @@ describe('the checks and the completion over any text', { timeout: 30_000 }, () 
     [`${'K'.repeat(1 << 20)}/k/8/8/8/8/8/8`, true],
     [`4k3/8/8/8/8/8/8/4K3 w - - 0 ${'1'.repeat(1 << 20)}`, true],
   ])('a megabyte-long text (%#) gets its loose verdict, is refused by the strict check and is completed', (text, loose) => {
-    expect(FENCHECK(text)).toBe(loose);
-    expect(FENCHECKstrict(text)).toBe(false);
+    expect(FENCHECK(text).ok).toBe(loose);
+    expect(FENCHECKstrict(text).ok).toBe(false);
     expect(FENADD(text).startsWith(text)).toBe(true);
   });
 

@@ -58,16 +58,33 @@ describe('the loose and the strict check', () => {
     ['4k3/8/8/8/8/8/8/4K3 w - e3 0 1', true, false, 'impossible en-passant square'],
     ['4k3/8/8/8/8/8/8/4K3 w - - 0 1 <script>', false, false, 'six blanks'],
   ] as [string | null | undefined, boolean, boolean, string][])('%j: loose %s, strict %s (%s)', (text, loose, strict) => {
-    expect(FENCHECK(text)).toBe(loose);
-    expect(FENCHECKstrict(text)).toBe(strict);
+    const looseVerdict = FENCHECK(text);
+    const strictVerdict = FENCHECKstrict(text);
+    expect(looseVerdict.ok).toBe(loose);
+    expect(strictVerdict.ok).toBe(strict);
+    // a refusal says why, a pass says nothing more
+    for (const verdict of [looseVerdict, strictVerdict]) {
+      if (verdict.ok) expect(verdict.error).toBeUndefined();
+      else expect(verdict.error).toMatch(/\S/);
+    }
   });
 
   it.each(['Great Army', 'Pawn Road', 'Shogi-like', 'Normal', 'Even match'])(
     'the %s army against itself passes the strict check',
     (label) => {
-      expect(FENCHECKstrict(army(label))).toBe(true);
+      expect(FENCHECKstrict(army(label))).toEqual({ ok: true });
     },
   );
+
+  it('gives the reason of each step that refuses', () => {
+    expect(FENCHECKstrict(undefined).error).toBe('no text');
+    expect(FENCHECKstrict('8/8').error).toBe('not seven "/"');
+    expect(FENCHECKstrict(`${START_PLACEMENT} w`).error).toBe('not five blanks once completed');
+    expect(FENCHECKstrict('4k3/8/8/8/8/8/8/3KK3').error).toBe('not one white king');
+    expect(FENCHECKstrict('8/8/8/8/8/8/8/4K3').error).toBe('not one black king');
+    expect(FENCHECKstrict('4k3/8/8/8/8/8/8/4K3 x y z w v').error).toMatch(/^Invalid FEN: /);
+    expect(FENCHECKstrict('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1').error).toBe('the game is already over');
+  });
 
   it('a check leaves the running game alone', () => {
     resetState();
@@ -76,6 +93,67 @@ describe('the loose and the strict check', () => {
     const before = state.game.fen();
     FENCHECKstrict('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1');
     expect(state.game.fen()).toBe(before);
+  });
+});
+
+describe('fields the standard does not allow', () => {
+  // a position with every castling right and a game to play, each case changing one field
+  const FIELDS = ['r3k2r/8/8/8/8/8/8/R3K2R', 'w', 'KQkq', '-', '0', '1'];
+  const withField = (index: number, value: string) => FIELDS.map((f, i) => (i === index ? value : f)).join(' ');
+  const HALF_MOVES = 4;
+  const MOVE_NUMBER = 5;
+  const CASTLING = 2;
+  const PLACEMENT = 0;
+
+  it('the position they are written into passes as it is', () => {
+    expect(FENCHECKstrict(FIELDS.join(' '))).toEqual({ ok: true });
+  });
+
+  it.each([
+    // field, text, the reason given
+    [HALF_MOVES, '1.5', /half move/],
+    [HALF_MOVES, '0x9', /half move/],
+    [HALF_MOVES, '+3', /half move/],
+    [HALF_MOVES, '-0', /half move/],
+    [HALF_MOVES, '1x', /half move/],
+    [HALF_MOVES, '1e3', /half move/],
+    [HALF_MOVES, String(1e23), /half move/],
+    [MOVE_NUMBER, '1.5', /move number/],
+    [MOVE_NUMBER, '0x9', /move number/],
+    [MOVE_NUMBER, '+3', /move number/],
+    [MOVE_NUMBER, '1x', /move number/],
+    [MOVE_NUMBER, '1e3', /move number/],
+    [MOVE_NUMBER, String(1e23), /move number/],
+    [MOVE_NUMBER, '00', /move number/],
+    [CASTLING, 'KQkqKQkq', /castling/],
+    [CASTLING, '-K', /castling/],
+    [CASTLING, 'K-', /castling/],
+    [CASTLING, 'QK', /castling/],
+    [CASTLING, 'kqKQ', /castling/],
+    [CASTLING, 'KK', /castling/],
+    [CASTLING, '--', /castling/],
+    [PLACEMENT, 'r3k2r/8/8/8/8/8/8/0R3K2R', /rank/],
+    [PLACEMENT, 'r3k2r/8/8/8/0p7/8/8/R3K2R', /rank/],
+  ] as const)('field %i written %j is refused by the strict check, silently, and passes the loose one', (field, value, reason) => {
+    const text = withField(field, value);
+    expect(FENCHECK(text)).toEqual({ ok: true });
+    const verdict = FENCHECKstrict(text);
+    expect(verdict.ok).toBe(false);
+    expect(verdict.error).toMatch(reason);
+  });
+
+  it.each([
+    [HALF_MOVES, '00'],
+    [HALF_MOVES, '99'],
+    [MOVE_NUMBER, '01'],
+    [MOVE_NUMBER, '120'],
+    [CASTLING, '-'],
+    [CASTLING, 'K'],
+    [CASTLING, 'Qk'],
+    [CASTLING, 'Kq'],
+    [CASTLING, 'KQk'],
+  ] as const)('field %i written %j still passes', (field, value) => {
+    expect(FENCHECKstrict(withField(field, value))).toEqual({ ok: true });
   });
 });
 
@@ -103,6 +181,14 @@ describe('saving the running game', () => {
     const saved = getItem('savefen');
     expect(saved).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
     expect(FENADD(saved as string)).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR w - - 0 1');
+  });
+
+  it('stores the placement of the game it is given instead of the running one', () => {
+    state.game = new Engine(START_FEN);
+    const ended = new Engine('r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1');
+    ended.moveSan('Ra1#');
+    fensave(ended);
+    expect(getItem('savefen')).toBe('7k/8/8/8/8/8/5PPP/r5K1');
   });
 
   it('does nothing without a game', () => {

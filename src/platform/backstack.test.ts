@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EXIT_FALLBACK_MS, exitApp } from './app';
 import { BACK_STACK_DEPTH, backDepth, keepBackStack } from './backstack';
 
 /**
@@ -22,6 +23,21 @@ class SessionHistory {
   }
   addEventListener(_type: 'popstate', listener: (ev: PopStateEvent) => void): void {
     this.listeners.push(listener);
+  }
+  /** The page reloads on the entry at `index`: the old page's listeners go with it. */
+  reloadAt(index: number): void {
+    this.index = index;
+    this.listeners = [];
+  }
+  /** A step of the page's own through its history; it lands when `landStep` is called, as a browser's lands later. */
+  pending: number | null = null;
+  go(delta: number): void {
+    this.pending = this.index + delta;
+  }
+  landStep(): void {
+    const target = this.pending;
+    this.pending = null;
+    if (target !== null) this.land(target);
   }
   /** `count` presses of the back button, all aimed before the first of them lands. */
   back(count: number): void {
@@ -95,5 +111,84 @@ describe('the back stack', () => {
     ['a state of another kind', 0, 'the page before'],
   ])('reads %s as depth %i', (_, depth, state) => {
     expect(backDepth(state)).toBe(depth);
+  });
+});
+
+describe('the exit out of the back stack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A window over the session history that records, at each call, which entry the tab was on. */
+  function exitWindow(history: SessionHistory, allowClose: boolean) {
+    const calls: string[] = [];
+    let closed = false;
+    const at = () => (history.index === 1 ? 'the page entry' : `stack entry ${backDepth(history.state)}`);
+    return {
+      calls,
+      close() {
+        calls.push(`close on ${at()}`);
+        if (allowClose) closed = true;
+      },
+      get closed() {
+        return closed;
+      },
+      location: {
+        replace(url: string) {
+          calls.push(`replace ${url} on ${at()}`);
+        },
+      },
+    };
+  }
+
+  it.each([
+    ['a full stack', 0],
+    ['a stack left half down by a reload', 6],
+  ])('from %s steps back to the page entry, counting no press, and closes only there', (_, reloadAt) => {
+    const history = new SessionHistory();
+    if (reloadAt > 0) {
+      app(history);
+      history.reloadAt(reloadAt + 1);
+    }
+    const { press } = app(history);
+    const win = exitWindow(history, true);
+    exitApp(win);
+    expect(win.calls).toEqual([]);
+    history.landStep();
+    expect(win.calls).toEqual(['close on the page entry']);
+    expect(press).not.toHaveBeenCalled();
+    expect(history.left).toBe(false);
+    vi.runAllTimers();
+    expect(win.calls).toEqual(['close on the page entry']);
+  });
+
+  it('leaves for a blank page in place of the page entry when the browser still refuses to close', () => {
+    const history = new SessionHistory();
+    app(history);
+    const win = exitWindow(history, false);
+    exitApp(win);
+    history.landStep();
+    vi.advanceTimersByTime(EXIT_FALLBACK_MS);
+    expect(win.calls).toEqual(['close on the page entry', 'replace about:blank on the page entry']);
+    vi.runAllTimers();
+    expect(win.calls).toHaveLength(2);
+  });
+
+  it('closes anyway, where it stands, when the step back never lands', () => {
+    const history = new SessionHistory();
+    app(history);
+    const win = exitWindow(history, false);
+    exitApp(win);
+    vi.advanceTimersByTime(EXIT_FALLBACK_MS);
+    expect(win.calls).toEqual([`close on stack entry ${BACK_STACK_DEPTH}`]);
+    vi.advanceTimersByTime(EXIT_FALLBACK_MS);
+    expect(win.calls).toEqual([`close on stack entry ${BACK_STACK_DEPTH}`, `replace about:blank on stack entry ${BACK_STACK_DEPTH}`]);
+    // a late landing closes nothing twice
+    history.landStep();
+    vi.runAllTimers();
+    expect(win.calls).toHaveLength(2);
   });
 });

@@ -8,6 +8,7 @@ export const BACK_STACK_DEPTH = 16;
 interface BackHistory {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
 }
 
 export interface BackWindow {
@@ -21,18 +22,49 @@ export function backDepth(state: unknown): number {
   return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 && depth <= BACK_STACK_DEPTH ? depth : 0;
 }
 
+// steps the page's stack back down to the page's own entry, then runs what was waiting for that
+let leaveStack: ((then: () => void) => void) | null = null;
+
 /** Fills the stack and keeps it full: every step back into it calls `press` once and is made good at once. */
 export function keepBackStack(win: BackWindow, press: () => void): void {
   let depth = backDepth(win.history.state);
+  // what runs once the stack has been left, while the page steps down out of it
+  let leaving: (() => void) | null = null;
   const refill = () => {
     while (depth < BACK_STACK_DEPTH) win.history.pushState({ zeltavo: ++depth }, '');
   };
   refill();
   win.addEventListener('popstate', (ev) => {
     const reached = backDepth(ev.state);
+    if (leaving) {
+      depth = reached;
+      if (reached > 0) return;
+      const then = leaving;
+      leaving = null;
+      then();
+      return;
+    }
     const back = reached < depth;
     depth = reached;
     refill();
     if (back) press();
   });
+  leaveStack = (then) => {
+    if (depth === 0) {
+      then();
+      return;
+    }
+    leaving = then;
+    win.history.go(-depth);
+  };
+}
+
+/**
+ * Steps back through the stack to the page's own entry, counting no press, and then runs `then`:
+ * a browser closes a window only while its history holds no entries of the page's own making.
+ * Without a stack `then` runs at once.
+ */
+export function leaveBackStack(then: () => void): void {
+  if (leaveStack) leaveStack(then);
+  else then();
 }

@@ -23,7 +23,7 @@ describe('the FENs the engine takes', () => {
     ['3p3k/4K3/8/8/8/8/8/8 w - - 0 1', true],
     ['3p3k/4K3/8/8/8/8/8/8 b - - 0 1', false],
   ])('validates %j as %s', (fen, ok) => {
-    expect(validateFen(fen)).toBe(ok);
+    expect(validateFen(fen).ok).toBe(ok);
   });
 
   // chess.js plays these two fields as given; a typed position can claim what its board cannot back

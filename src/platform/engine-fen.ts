@@ -8,24 +8,59 @@ import { placementOf } from './notation';
 
 const PAWN_EDGE_ERROR = 'Invalid FEN: some pawns are on the edge rows';
 
+/** A verdict on a FEN, as chess.js gives its own: `error` says why it was refused. */
+export interface FenVerdict {
+  ok: boolean;
+  error?: string;
+}
+
+const FEN_OK: FenVerdict = Object.freeze({ ok: true });
+
+function fenRefused(error: string): FenVerdict {
+  return { ok: false, error };
+}
+
 /**
- * The engine's verdict on a FEN, with two differences: White pawns on rank 1 and Black pawns
- * on rank 8 are accepted, and a position whose side not to move is in check is refused.
- * chess.js makes the pawn test last, so every other verdict stands.
+ * Fields whose meaning chess.js reads loosely: it takes the clocks with parseInt ("1.5", "0x9",
+ * "+3" pass), castling as any mix of its letters ("KQkqKQkq", "-K") and a rank's digits as any
+ * digits ("0K7"). Answers why the FEN's fields are meaningless, or null; a FEN that is not six
+ * fields is left to chess.js.
  */
-export function validateFen(fen: string): boolean {
-  let result: { ok: boolean; error?: string };
+function meaninglessField(fen: string): string | null {
+  const fields = fen.split(/\s+/);
+  if (fields.length !== 6) return null;
+  const [placement, , castling, , halfMoves, moveNumber] = fields;
+  if (!/^\d+$/.test(halfMoves)) return 'Invalid FEN: half move counter must be digits only';
+  if (!/^\d+$/.test(moveNumber) || !/[1-9]/.test(moveNumber)) return 'Invalid FEN: move number must be digits only, at least 1';
+  if (!/^(?:-|(?=.)K?Q?k?q?)$/.test(castling)) return 'Invalid FEN: castling must be "-" or letters of KQkq in that order, each once';
+  for (const rank of placement.split('/')) {
+    if (!/^[1-8pnbrqkPNBRQK]+$/.test(rank)) return 'Invalid FEN: a rank may hold only piece letters and the digits 1 to 8';
+  }
+  return null;
+}
+
+/**
+ * The engine's verdict on a FEN, with three differences: fields that chess.js reads loosely are
+ * refused (see meaninglessField), White pawns on rank 1 and Black pawns on rank 8 are accepted,
+ * and a position whose side not to move is in check is refused. chess.js makes the pawn test
+ * last, so every other verdict stands.
+ */
+export function validateFen(fen: string): FenVerdict {
+  let result: FenVerdict;
   try {
     result = chessValidateFen(fen);
-  } catch {
-    return false;
+  } catch (error) {
+    return fenRefused(error instanceof Error ? error.message : String(error));
   }
   if (!result.ok) {
-    if (result.error !== PAWN_EDGE_ERROR) return false;
+    if (result.error !== PAWN_EDGE_ERROR) return fenRefused(result.error ?? 'Invalid FEN');
     const ranks = placementOf(fen).split('/');
-    if (ranks[0].includes('P') || ranks[7].includes('p')) return false;
+    if (ranks[0].includes('P')) return fenRefused('Invalid FEN: a white pawn is on rank 8');
+    if (ranks[7].includes('p')) return fenRefused('Invalid FEN: a black pawn is on rank 1');
   }
-  return !idleKingAttacked(fen);
+  const meaningless = meaninglessField(fen);
+  if (meaningless !== null) return fenRefused(meaningless);
+  return idleKingAttacked(fen) ? fenRefused('Invalid FEN: the king of the side not to move is in check') : FEN_OK;
 }
 
 /**

@@ -5,7 +5,7 @@
 import { Chess, SQUARES } from 'chess.js';
 import { soundFen } from './engine-fen';
 
-export { validateFen } from './engine-fen';
+export { validateFen, type FenVerdict } from './engine-fen';
 
 /** A legal or played move as the game reads it. */
 export interface MoveRecord {

@@ -43,8 +43,8 @@ class FakeStorage {
 let storage: FakeStorage;
 
 /** A window whose localStorage is the fake, or whose localStorage getter throws. */
-function stubWindow(access: 'allowed' | 'denied'): void {
-  const win = {};
+function stubWindow(access: 'allowed' | 'denied'): EventTarget {
+  const win = new EventTarget();
   Object.defineProperty(win, 'localStorage', {
     get() {
       if (access === 'denied') throw new DOMException('denied', 'SecurityError');
@@ -52,6 +52,7 @@ function stubWindow(access: 'allowed' | 'denied'): void {
     },
   });
   vi.stubGlobal('window', win);
+  return win;
 }
 
 beforeEach(() => {
@@ -203,5 +204,91 @@ describe('the store over a storage that fills up and frees again', () => {
     storage.room = Infinity;
     setItem('Draw', '1');
     expect(afterReload(['Ncheckmate', 'Wins', 'Qcheckmate', 'Draw'])).toEqual({ Ncheckmate: '1', Wins: '1', Qcheckmate: '1', Draw: '1' });
+  });
+});
+
+describe('the store beside another tab of the app, which shares the storage', () => {
+  let win: EventTarget;
+  beforeEach(() => {
+    win = stubWindow('allowed');
+  });
+
+  /** The other tab writes a key: the storage changes, and this tab hears of it unless `unheard`. */
+  function otherTabWrites(key: string, value: string, { unheard = false } = {}): void {
+    const old = storage.values.get(key) ?? null;
+    storage.values.set(key, value);
+    if (!unheard) win.dispatchEvent(Object.assign(new Event('storage'), { key, oldValue: old, newValue: value, storageArea: storage }));
+  }
+
+  const A_SAVE = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
+  const B_SAVE = '4k3/8/8/8/8/8/8/4K3';
+
+  /** This tab's win and save, both refused while the storage is full; then room is freed. */
+  function refusedWinAndSave(): void {
+    storage.values.set('Wins', '99');
+    storage.values.set('savefen', '8/8/8/8/8/8/8/R3K2k');
+    storage.fill();
+    setItem('Wins', '100');
+    setItem('savefen', A_SAVE);
+    expect([storage.values.get('Wins'), storage.values.get('savefen')]).toEqual(['99', '8/8/8/8/8/8/8/R3K2k']);
+    storage.free();
+  }
+
+  it.each([
+    ['heard', false],
+    ['not heard (the storage event never came)', true],
+  ])('keeps the other tab\'s newer win and save, its writes %s, when this tab later stores a promotion choice', (_, unheard) => {
+    refusedWinAndSave();
+    otherTabWrites('Wins', '100', { unheard });
+    otherTabWrites('Wins', '101', { unheard });
+    otherTabWrites('savefen', B_SAVE, { unheard });
+    setItem('promnum', '1');
+    expect(Object.fromEntries(storage.values)).toEqual({
+      Wins: '101',
+      savefen: B_SAVE,
+      promnum: '1',
+    });
+  });
+
+  it('reads from the storage once it has changed under a kept value, even before any event', () => {
+    refusedWinAndSave();
+    expect(getItem('Wins')).toBe('100');
+    otherTabWrites('Wins', '101', { unheard: true });
+    expect(getItem('Wins')).toBe('101');
+    // the next win counts on from the other tab's
+    setItem('Wins', '102');
+    expect(storage.values.get('Wins')).toBe('102');
+  });
+
+  it('drops the kept value on a storage event for its key, even when the key holds its old text again', () => {
+    refusedWinAndSave();
+    // the other tab saves twice, the second time the placement this tab's refusal saw
+    otherTabWrites('savefen', B_SAVE);
+    otherTabWrites('savefen', '8/8/8/8/8/8/8/R3K2k');
+    expect(getItem('savefen')).toBe('8/8/8/8/8/8/8/R3K2k');
+    setItem('promnum', '1');
+    expect(storage.values.get('savefen')).toBe('8/8/8/8/8/8/8/R3K2k');
+    // the win it heard nothing of is still stored with that write
+    expect(storage.values.get('Wins')).toBe('100');
+  });
+
+  it.each([
+    ['another key', { key: 'Draw', storageArea: () => storage }, ['100', A_SAVE]],
+    ['the session storage', { key: 'Wins', storageArea: () => new FakeStorage() }, ['100', A_SAVE]],
+    ['the whole storage cleared', { key: null, storageArea: () => storage }, ['99', '8/8/8/8/8/8/8/R3K2k']],
+  ] as const)('on a storage event for %s, keeps or drops the kept values as that event says', (_, event, reads) => {
+    refusedWinAndSave();
+    win.dispatchEvent(Object.assign(new Event('storage'), { key: event.key, storageArea: event.storageArea() }));
+    expect([getItem('Wins'), getItem('savefen')]).toEqual(reads);
+  });
+
+  it('still stores a win refused in this tab alone with the next win, once room is free', () => {
+    storage.fill();
+    setItem('Ncheckmate', '1');
+    setItem('Wins', '1');
+    storage.free();
+    setItem('Ncheckmate', String(Number(getItem('Ncheckmate')) + 1));
+    setItem('Wins', String(Number(getItem('Wins')) + 1));
+    expect(Object.fromEntries(storage.values)).toEqual({ Ncheckmate: '2', Wins: '2' });
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FENCHECK, START_FEN } from '../game/positions';
+import { FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
 import { resetState, state } from '../screens/state';
 import {
   ARMIES,
@@ -99,7 +99,7 @@ describe('FENSET', () => {
     expect(composeFen('c', '', 'y', '')).toBe('c/y w - - 0 1');
   });
 
-  it('every one of the 225 pairings has White to move, eight ranks and one king a side', () => {
+  it('every one of the 225 pairings has White to move, eight ranks and one king a side, and passes both checks', () => {
     const seen = new Set<string>();
     for (let c = 0; c < 15; c++) {
       for (let y = 0; y < 15; y++) {
@@ -110,7 +110,8 @@ describe('FENSET', () => {
         expect(squares(placement)).toHaveLength(64);
         expect(squares(placement).filter((s) => s === 'K')).toHaveLength(1);
         expect(squares(placement).filter((s) => s === 'k')).toHaveLength(1);
-        expect(FENCHECK(state.fencode)).toBe(true);
+        expect(FENCHECK(state.fencode).ok).toBe(true);
+        expect(FENCHECKstrict(state.fencode), state.fencode).toEqual({ ok: true });
         seen.add(state.fencode);
       }
     }

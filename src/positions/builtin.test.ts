@@ -31,7 +31,7 @@ describe('the built-in position table', () => {
   it('holds rows 1 to 8 in order, each passing the loose check with one king per colour', () => {
     expect(BUILTIN_POSITIONS.map((p) => p.row)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     for (const { placement } of BUILTIN_POSITIONS) {
-      expect(FENCHECK(placement)).toBe(true);
+      expect(FENCHECK(placement).ok).toBe(true);
       expect([...placement].filter((c) => c === 'K')).toHaveLength(1);
       expect([...placement].filter((c) => c === 'k')).toHaveLength(1);
     }

@@ -28,7 +28,7 @@ export function otnotofen(row: number): string {
 /** A row's position, completed to White to move without castling rights, into `fencode`. */
 function setFencode(row: number): void {
   state.fencode = otnotofen(row);
-  if (FENCHECK(state.fencode)) state.fencode = FENADD(state.fencode);
+  if (FENCHECK(state.fencode).ok) state.fencode = FENADD(state.fencode);
 }
 
 /** Plays a row's position on the game screen. */

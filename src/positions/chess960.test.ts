@@ -27,7 +27,7 @@ describe('conversion960FEN', () => {
       const king = rank.indexOf('K');
       expect(rank.indexOf('R')).toBeLessThan(king);
       expect(rank.lastIndexOf('R')).toBeGreaterThan(king);
-      expect(FENCHECKstrict(conversion960FEN(n))).toBe(true);
+      expect(FENCHECKstrict(conversion960FEN(n)).ok).toBe(true);
     }
     expect(ranks.size).toBe(960);
   });

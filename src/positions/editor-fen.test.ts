@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PLACEMENT, START_FEN, START_PLACEMENT } from '../game/positions';
+import { EMPTY_PLACEMENT, FENCHECKstrict, START_FEN, START_PLACEMENT } from '../game/positions';
 import { placementOf } from '../platform/notation';
 import { conversion960FEN } from './chess960';
 import { addfenop, separatefen } from './editor-fen';
@@ -67,5 +67,20 @@ describe('addfenop', () => {
   it('reads castling from the back ranks it is given, not from the placement', () => {
     const { bkchars, wkchars } = separatefen(START_PLACEMENT);
     expect(addfenop(EMPTY_PLACEMENT, true, true, true, bkchars, wkchars)).toBe('8/8/8/8/8/8/8/8 w KQkq - 0 1');
+  });
+
+  it.each([
+    ['kings and rooks at home', 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R'],
+    ['one rook a side', 'r3k3/8/8/8/8/8/8/4K2R'],
+    ['Chess960 start 0', placementOf960(0)],
+  ])('makes, with %s, a FEN the strict check passes for every choice of first mover and castling', (_what, placement) => {
+    for (const whiteFirst of [true, false]) {
+      for (const white of [true, false]) {
+        for (const black of [true, false]) {
+          const fen = fenOf(placement, whiteFirst, white, black);
+          expect(FENCHECKstrict(fen), fen).toEqual({ ok: true });
+        }
+      }
+    }
   });
 });

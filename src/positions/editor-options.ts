@@ -115,7 +115,7 @@ export function gameOptionDialog(name: string, hidden: () => void): Dialog {
   /** Starts a game from the preview when it passes the strict check; the dialog hides either way. */
   function dlgstartclk(): void {
     const fen = gopfen.textContent ?? '';
-    if (FENCHECKstrict(fen)) {
+    if (FENCHECKstrict(fen).ok) {
       state.fencode = fen;
       // leaving the editor hides and discards the dialog with it
       goTo('mainpage');

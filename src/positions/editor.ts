@@ -71,7 +71,7 @@ export function ctledit(): Screen {
         break;
       case 1: {
         const saved = readSavedPlacement();
-        if (FENCHECK(saved)) board?.position(saved as string);
+        if (FENCHECK(saved).ok) board?.position(saved as string);
         break;
       }
       case 2:
@@ -99,7 +99,7 @@ export function ctledit(): Screen {
     ready() {
       makeADGTag(adgid, 'adareamain');
       state.adcnt = 0;
-      if (!FENCHECK(state.fencode)) state.fencode = START_FEN;
+      if (!FENCHECK(state.fencode).ok) state.fencode = START_FEN;
       IniCfree(place);
       window.addEventListener('resize', onResize);
     },

@@ -240,14 +240,14 @@ describe('a notice answered once its game is no longer the one running', () => {
 
   it.each([
     ['Pause', 'save', 'while it runs', { saved: AFTER_E4 }],
-    ['Pause', 'save', 'after a restart', {}],
-    ['Pause', 'save', 'after its screen has gone', {}],
+    ['Pause', 'save', 'after a restart', { saved: AFTER_E4 }],
+    ['Pause', 'save', 'after its screen has gone', { saved: AFTER_E4 }],
     ['Pause', 'exit', 'while it runs', { home: true }],
     ['Pause', 'exit', 'after a restart', { home: true }],
     ['Pause', 'exit', 'after its screen has gone', {}],
     ['Position as FEN', 'save', 'while it runs', { saved: AFTER_E4 }],
-    ['Position as FEN', 'save', 'after a restart', {}],
-    ['Position as FEN', 'save', 'after its screen has gone', {}],
+    ['Position as FEN', 'save', 'after a restart', { saved: AFTER_E4 }],
+    ['Position as FEN', 'save', 'after its screen has gone', { saved: AFTER_E4 }],
     ['Position as FEN', 'tweet', 'after a restart', { posted: AFTER_E4 }],
     ['Position as FEN', 'tweet', 'after its screen has gone', { posted: AFTER_E4 }],
     ['Restart', 'refresh', 'while it runs', { restarted: true }],
@@ -264,6 +264,34 @@ describe('a notice answered once its game is no longer the one running', () => {
     expect(ui.goTo.mock.calls).toEqual(effect.home ? [['startpage']] : []);
     expect(browser.openExternal.mock.calls).toEqual(effect.posted ? [[expect.stringContaining(`?text=${effect.posted}&`)]] : []);
     expect(state.gameSerial).toBe(effect.restarted ? serial + 1 : serial);
+  });
+
+  /** White's king steps into a mate: the CPU answers Ra1#. */
+  const KING_STEPS_INTO_MATE = 'r6k/8/8/8/8/8/5PPP/5K2 w - - 0 1';
+  const BEFORE_THE_MATE = 'r6k/8/8/8/8/8/5PPP/6K1';
+  const MATED = '7k/8/8/8/8/8/5PPP/r5K1';
+
+  it.each([
+    ['Position as FEN', 'ReTry', BEFORE_THE_MATE],
+    ['Position as FEN', 'Home', BEFORE_THE_MATE],
+    ['Pause', 'ReTry', MATED],
+    ['Pause', 'Home', MATED],
+  ] as const)('%s opened before the CPU mates under it, then "%s" of the result notice: "save" stores %j', (button, away, saved) => {
+    openGame(KING_STEPS_INTO_MATE);
+    onDrop('f1', 'g1');
+    painted();
+    const answer = openNotice(button);
+    vi.advanceTimersByTime(500);
+    painted();
+    expect(resultarea()).toBe('You lose');
+    vi.advanceTimersToNextTimer();
+    const [options, result] = ui.confirmNotice.mock.calls.at(-1) as [{ title: string; buttons: string[] }, (index: number) => void];
+    expect(options.title).toBe('result');
+    result(options.buttons.indexOf(away));
+    // "Home" goes to the start screen, which takes this one away
+    if (away === 'Home') screen?.dispose?.();
+    answer('save');
+    expect(readSavedPlacement()).toBe(saved);
   });
 
   it('"Home" of the result notice leaves no screen but its own', () => {

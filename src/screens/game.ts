@@ -8,7 +8,7 @@ import { bannerArea, barButton, h, page, picture, pictureButton } from '../platf
 import { placementOf } from '../platform/notation';
 import { confirmNotice, createDialog, goTo, toggleMenu, whenNoOverlay, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { PROMOTIONS, readSetting, writeSetting } from '../services/data';
+import { PROMOTIONS, readSetting, writeSavedPlacement, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
@@ -160,25 +160,32 @@ export function ctlmain(): Screen {
   }
 
   /**
-   * The current position's placement; "save" stores the position of the moment it is pressed,
-   * while the notice's game runs; "tweet" posts what the notice shows.
+   * The current position's placement; "save" stores the position of the moment it is pressed
+   * while the notice's game runs, and the one the notice shows once that game has gone; "tweet"
+   * posts what the notice shows.
    */
   function showFenNotice(): void {
     // a drop still to be played belongs to the position shown
     settleDrop();
     const serial = state.gameSerial;
-    fenNotice(placementOf(state.game?.fen() ?? ''), () => {
+    const game = state.game;
+    const shown = placementOf(game?.fen() ?? '');
+    fenNotice(shown, () => {
       if (stillRunning(serial)) fensave();
+      else if (game) writeSavedPlacement(shown);
     });
   }
 
-  /** "save" only while the notice's game runs; "exit" leaves this screen, even for a game restarted on it. */
+  /**
+   * "save" stores the position of the notice's game, as it stands when pressed, even once that
+   * game has ended and gone; "exit" leaves this screen, even for a game restarted on it.
+   */
   function pauseNotice(): void {
-    const serial = state.gameSerial;
+    const game = state.game;
     confirmNotice(
       { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && stillRunning(serial)) fensave();
+        if (index === 0) fensave(game);
         else if (index === 1 && !gone) goTo('startpage');
       },
     );

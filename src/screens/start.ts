@@ -196,7 +196,7 @@ export function ctlstat(): Screen {
       case 1: {
         const text = iptfen.value;
         withChecks(({ FENCHECKstrict }) => {
-          if (FENCHECKstrict(text)) {
+          if (FENCHECKstrict(text).ok) {
             state.fencode = FENADD(text);
             goTo('mainpage');
           } else if (iptfen.value === text) {
@@ -211,7 +211,7 @@ export function ctlstat(): Screen {
         break;
       case 3: {
         const text = iptfen.value;
-        state.fencode = FENCHECK(text) ? FENADD(text) : EMPTY_BOARD_FEN;
+        state.fencode = FENCHECK(text).ok ? FENADD(text) : EMPTY_BOARD_FEN;
         goTo('editpage');
         break;
       }

@@ -10,7 +10,8 @@ async function positions(real: () => Promise<typeof import('../game/positions')>
   await gate.shut;
   return { ...(await real()), warmEngine: vi.fn() };
 }
-vi.mock('../platform/ui', () => ({ goTo: vi.fn(), navigations: () => gate.navigations }));
+const codeMissing = vi.hoisted(() => vi.fn());
+vi.mock('../platform/ui', () => ({ codeMissing, goTo: vi.fn(), navigations: () => gate.navigations }));
 
 type Starts = typeof import('./starts');
 
@@ -35,12 +36,12 @@ describe('the strict check, fetched on first need', () => {
   it('a check asked for before its code has come runs once it comes, with the verdict it would have had; later ones run at once', async () => {
     const { withChecks } = await fresh();
     const verdicts: boolean[] = [];
-    withChecks((c) => verdicts.push(c.FENCHECKstrict(GOOD)));
-    withChecks((c) => verdicts.push(c.FENCHECKstrict(REFUSED)));
+    withChecks((c) => verdicts.push(c.FENCHECKstrict(GOOD).ok));
+    withChecks((c) => verdicts.push(c.FENCHECKstrict(REFUSED).ok));
     expect(verdicts).toEqual([]);
     gate.open();
     await vi.waitFor(() => expect(verdicts).toEqual([true, false]));
-    withChecks((c) => verdicts.push(c.FENCHECKstrict(GOOD)));
+    withChecks((c) => verdicts.push(c.FENCHECKstrict(GOOD).ok));
     expect(verdicts).toEqual([true, false, true]);
     expect(gate.fetches).toBe(1);
   });
@@ -55,6 +56,17 @@ describe('the strict check, fetched on first need', () => {
     withChecks(after);
     gate.open();
     await vi.waitFor(() => expect(after).toHaveBeenCalled());
+    expect(ran).not.toHaveBeenCalled();
+  });
+
+  it('code that cannot be fetched runs no check and is reported as missing', async () => {
+    vi.resetModules();
+    vi.doMock('../game/positions', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    const { withChecks } = await import('./starts');
+    codeMissing.mockClear();
+    const ran = vi.fn();
+    withChecks(ran);
+    await vi.waitFor(() => expect(codeMissing).toHaveBeenCalledOnce());
     expect(ran).not.toHaveBeenCalled();
   });
 

@@ -3,7 +3,7 @@ import { readSavedPlacement } from '../services/data';
 import { EMPTY_BOARD_FEN, FENADD, START_FEN } from '../game/fen-shape';
 import { random960FEN } from '../positions/chess960';
 import { whenIdle } from '../platform/paint';
-import { goTo, navigations } from '../platform/ui';
+import { codeMissing, goTo, navigations } from '../platform/ui';
 import { state } from './state';
 
 /** The strict check's module, which brings the rules engine with it. */
@@ -21,7 +21,7 @@ function loadChecks(): Promise<Checks> {
 /**
  * Runs `fn` with the strict check: at once when its code is here, else as soon as it has come,
  * unless a navigation was asked for meanwhile (the later one wins). Code that cannot be fetched
- * leaves the user where they are.
+ * belongs to a build the server no longer has.
  */
 export function withChecks(fn: (c: Checks) => void): void {
   if (checks) {
@@ -33,7 +33,7 @@ export function withChecks(fn: (c: Checks) => void): void {
     (c) => {
       if (navigations() === asked) fn(c);
     },
-    () => undefined,
+    () => codeMissing(),
   );
 }
 
@@ -77,7 +77,7 @@ export function quickLoad(): void {
   const saved = readSavedPlacement();
   if (saved === null) return;
   withChecks(({ FENCHECKstrict }) => {
-    if (!FENCHECKstrict(saved)) return;
+    if (!FENCHECKstrict(saved).ok) return;
     state.fencode = FENADD(saved);
     goTo('mainpage');
   });

@@ -80,6 +80,16 @@ function succeedOneLoad(): void {
   el.remove();
 }
 
+/** A click on `target`; the player's own tap is one the browser marks as trusted, a script's is not. */
+function click(target: Element, by: 'player' | 'script'): MouseEvent {
+  const ev = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
+  if (by === 'player') Object.defineProperty(ev, 'isTrusted', { value: true });
+  target.dispatchEvent(ev);
+  return ev;
+}
+
+const tap = (target: Element) => click(target, 'player');
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubEnv('VITE_ADG_LOADER', LOADER);
@@ -369,12 +379,6 @@ describe('the success test', () => {
 });
 
 describe('the links of an ad', () => {
-  function tap(a: Element): MouseEvent {
-    const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
-    a.dispatchEvent(ev);
-    return ev;
-  }
-
   it('point at "#", and a tap opens each one\'s own address in the system browser without following it', () => {
     const el = area();
     const links = [link('https://ad.example/one'), link('/two?x=1'), link('https://ad.example/three')];
@@ -472,12 +476,6 @@ describe('the renewal of the game and editor banner', () => {
 });
 
 describe('links that arrive after the poll has passed', () => {
-  function tap(target: Element): MouseEvent {
-    const ev = new MouseEvent('click', { bubbles: true, cancelable: true, composed: true });
-    target.dispatchEvent(ev);
-    return ev;
-  }
-
   /** An area whose load has passed on a first ad, as the stand-in would leave it. */
   function shownArea(): HTMLElement {
     const el = area('adareamain');
@@ -547,6 +545,115 @@ describe('links that arrive after the poll has passed', () => {
     const text = document.createElement('span');
     el.append(text);
     expect(tap(text).defaultPrevented).toBe(false);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a link in an ad is, and what a tap on one opens', () => {
+  const SVG_NS = 'http://www.w3.org/2000/svg';
+  const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+  /** An SVG picture holding one link, addressed by `href` or by `xlink:href` alone, around a shape. */
+  function svgLink(attribute: 'href' | 'xlink:href', address: string): { svg: SVGSVGElement; link: Element; shape: Element } {
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    const link = document.createElementNS(SVG_NS, 'a');
+    if (attribute === 'href') link.setAttribute('href', address);
+    else link.setAttributeNS(XLINK_NS, 'xlink:href', address);
+    const shape = document.createElementNS(SVG_NS, 'rect');
+    link.append(shape);
+    svg.append(link);
+    return { svg, link, shape };
+  }
+
+  /** An area whose load has passed on a first ad. */
+  function shownArea(): HTMLElement {
+    const el = area('adareamain');
+    makeADGTag(adgid, el.id);
+    el.append(link('https://ad.example/first'));
+    vi.advanceTimersByTime(TICK);
+    return el;
+  }
+
+  it.each(['href', 'xlink:href'] as const)('an SVG link with %s is an ad\'s link: the poll passes on it, and a tap opens its address', (attribute) => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    const { svg, shape } = svgLink(attribute, 'https://ad.example/svg');
+    el.append(svg);
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+    const ev = tap(shape);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/svg']]);
+  });
+
+  it.each(['href', 'xlink:href'] as const)('an SVG link with %s that arrives after the poll opens its address and is not followed', (attribute) => {
+    const el = shownArea();
+    const { svg, link: late, shape } = svgLink(attribute, 'https://ad.example/svg-late');
+    el.append(svg);
+    const ev = tap(shape);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/svg-late']]);
+    expect(late.getAttribute('href')).toBe(attribute === 'href' ? 'https://ad.example/svg-late' : null);
+  });
+
+  it.each([
+    ['a rewritten link', (el: HTMLElement) => el.querySelector('a')!],
+    ['a link that arrived after the poll', (el: HTMLElement) => el.appendChild(link('https://ad.example/late'))],
+    ['an SVG link that arrived after the poll', (el: HTMLElement) => {
+      const { svg, link: late } = svgLink('xlink:href', 'https://ad.example/svg-late');
+      el.append(svg);
+      return late;
+    }],
+  ])('a click made by script on %s opens nothing and is not followed', (_, pick) => {
+    const target = pick(shownArea());
+    const ev = click(target, 'script');
+    expect(ev.defaultPrevented).toBe(true);
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a rewritten link', (el: HTMLElement) => el.querySelector('a')!],
+    ['a link that arrived after the poll', (el: HTMLElement) => el.appendChild(link('https://ad.example/late'))],
+  ])('one tap on %s whose ad then clicks it twenty times more opens one address', (_, pick) => {
+    const target = pick(shownArea()) as HTMLElement;
+    let echoes = 0;
+    target.addEventListener('click', () => {
+      while (echoes < 20) {
+        echoes++;
+        target.click();
+      }
+    });
+    tap(target);
+    expect(echoes).toBe(20);
+    expect(openExternal).toHaveBeenCalledOnce();
+  });
+
+  it('one tap on a link inside another link opens the inner one\'s address alone', () => {
+    const el = shownArea();
+    const outer = el.querySelector('a')!;
+    const inner = link('https://ad.example/inner');
+    outer.append(inner);
+    tap(inner);
+    expect(vi.mocked(openExternal).mock.calls).toEqual([['https://ad.example/inner']]);
+  });
+
+  it.each([
+    ['"#top"', '#top'],
+    ['"#" alone', '#'],
+    ['" #top", with blanks and a control character before it', ' \t\u0001#top'],
+  ])('a link to %s opens nothing, whether it was there when the poll passed or came later', (_, address) => {
+    const el = area();
+    makeADGTag(adgid, el.id);
+    const early = link(address);
+    el.append(early);
+    vi.advanceTimersByTime(TICK);
+    expect(el.hidden).toBe(false);
+    const late = link(address);
+    el.append(late);
+    const { svg, shape } = svgLink('xlink:href', address);
+    el.append(svg);
+    const taps = [tap(early), tap(late), tap(shape)];
+    expect(taps.map((ev) => ev.defaultPrevented)).toEqual([true, true, true]);
     expect(openExternal).not.toHaveBeenCalled();
   });
 });

@@ -75,7 +75,7 @@ function loadBanner(el: HTMLElement, slot: string, area: string): void {
  * pass; without any, every frame inside is tested and the test passes if one of them does.
  */
 export function checkADGTag(container: ParentNode): boolean {
-  const links = container.querySelectorAll('a[href], area[href]');
+  const links = linksIn(container);
   if (links.length > 0) {
     makeADGLink(links);
     return true;
@@ -111,20 +111,43 @@ function guardLoadedFrame(ev: Event): void {
   if (doc) guardLinks(doc);
 }
 
-/** A tap on a link in a guarded container: never followed here, opened outside instead. */
+/**
+ * A tap on a link in a guarded container: never followed here, opened outside instead. A click
+ * made by script (the ad's own, or a page's) opens nothing.
+ */
 function followOutside(ev: Event): void {
-  const link = ev.composedPath().find((node): node is Element => isLink(node));
+  const link = ev.composedPath().find(isLink);
   if (!link) return;
   ev.preventDefault();
   // a rewritten link opens its address through its own listener
   if (remembered.has(link)) return;
-  const address = tapAddress(link);
+  openOnce(ev, tapAddress(link));
+}
+
+// the taps that have opened an address: one tap opens one, whichever listeners it passes
+const opened = new WeakSet<Event>();
+
+/** Opens `address` outside for a tap of the player's, once per tap. */
+function openOnce(ev: Event, address: string): void {
+  if (!ev.isTrusted || opened.has(ev)) return;
+  opened.add(ev);
   if (address) openExternal(address);
 }
 
-function isLink(node: EventTarget): boolean {
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const XLINK_NS = 'http://www.w3.org/1999/xlink';
+
+/** A link as a browser follows one: an HTML link or area with an address, or an SVG link with `href` or `xlink:href`. */
+function isLink(node: EventTarget): node is Element {
   const el = node as Element;
-  return typeof el.matches === 'function' && el.matches('a[href], area[href]');
+  if (typeof el.hasAttribute !== 'function') return false;
+  if (el.namespaceURI === SVG_NS) return el.localName === 'a' && (el.hasAttribute('href') || el.hasAttributeNS(XLINK_NS, 'href'));
+  return (el.localName === 'a' || el.localName === 'area') && el.hasAttribute('href');
+}
+
+/** Every link inside a container, at any depth. */
+function linksIn(container: ParentNode): Element[] {
+  return [...container.querySelectorAll('a, area')].filter(isLink);
 }
 
 /** A frame's document, or null when it cannot be reached (another origin, not loaded). */
@@ -147,24 +170,37 @@ export function makeADGLink(links: Iterable<Element>): void {
     link.setAttribute('href', '#');
     link.addEventListener('click', (ev) => {
       ev.preventDefault();
-      const address = tapAddress(link);
-      if (address) openExternal(address);
+      openOnce(ev, tapAddress(link));
     });
   }
+}
+
+/** The text a link points to: `href`, or an SVG link's `xlink:href` when it has no `href`. */
+function rawAddress(link: Element): string | null {
+  return link.getAttribute('href') ?? link.getAttributeNS(XLINK_NS, 'href');
 }
 
 /** Where a tap on a link goes: the remembered address while it points at "#", else its own. */
 function tapAddress(link: Element): string {
   const kept = remembered.get(link);
   if (kept !== undefined && link.getAttribute('href') === '#') return kept;
-  // a bare "#..." is a place on this page, not an address to open outside
-  return link.getAttribute('href')?.startsWith('#') ? '' : linkAddress(link);
+  return linkAddress(link);
 }
 
-/** The absolute address a link points to, resolved in its own document; "" when it has none. */
+/** Whether a link's text starts with "#" once the blanks and control characters a URL parser strips are gone. */
+function namesPlaceOnPage(raw: string): boolean {
+  let i = 0;
+  while (i < raw.length && raw.charCodeAt(i) <= 0x20) i++;
+  return raw[i] === '#';
+}
+
+/**
+ * The absolute address a link points to, resolved in its own document; "" when it has none, or
+ * when it only names a place on the page ("#..."), which is no address to open outside.
+ */
 function linkAddress(link: Element): string {
-  const raw = link.getAttribute('href');
-  if (raw === null) return '';
+  const raw = rawAddress(link);
+  if (raw === null || namesPlaceOnPage(raw)) return '';
   try {
     return new URL(raw, link.baseURI).href;
   } catch {

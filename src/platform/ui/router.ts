@@ -2,6 +2,7 @@
 // discards the current page and builds the named one afresh in the outlet.
 import { whenIdle } from '../paint';
 import { closeMenu } from './menu';
+import { codeMissing, fetchAhead } from './reload';
 import { syncScreenUnderOverlay } from './overlay';
 import { defineFormControls, defineOverlays } from './setup';
 import { setShownScreen, shownScreen, type Screen } from './shown';
@@ -58,8 +59,8 @@ function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   const run = () => {
-    void defineOverlays().catch(() => undefined);
-    for (const name of loaders.keys()) void loadScreen(name).catch(() => undefined);
+    void fetchAhead(defineOverlays).catch(() => undefined);
+    for (const name of loaders.keys()) void fetchAhead(() => loadScreen(name)).catch(() => undefined);
   };
   whenIdle(run, 2000, 200);
 }
@@ -101,8 +102,8 @@ export function goTo(name: string): void {
       () => {
         if (request === navRequest) goTo(name);
       },
-      // code that cannot be fetched leaves the user where they are
-      () => undefined,
+      // code that cannot be fetched belongs to a build the server no longer has
+      () => codeMissing(),
     );
     return;
   }
