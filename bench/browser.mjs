@@ -188,12 +188,16 @@ async function pressNotice(page, label) {
   await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0, null, { polling: 100, timeout: 20_000 });
 }
 
-/** The page's engine FEN and the game's start; the page's engine is asked nothing costlier. */
-function positionOf(page) {
-  return page.evaluate(() => {
-    const s = window.__zeltavo.state;
-    return { fencode: s.fencode, fen: s.game?.fen() ?? '' };
-  });
+/** The pieces the game screen's board draws, as "e4wP" each, in order: all the page is asked. */
+function drawnPieces(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#mainpage img[data-piece][data-square]')].map((el) => el.dataset.square + el.dataset.piece).sort().join(' '),
+  );
+}
+
+/** The same for a position followed in Node. */
+function piecesOf(chess) {
+  return chess.board().flat().filter(Boolean).map((p) => p.square + p.color + p.type.toUpperCase()).sort().join(' ');
 }
 
 /** Opens the game screen from the start screen and waits for its board. */
@@ -214,13 +218,28 @@ export async function openFloor(page, url, fen = START_FEN) {
   }, fen.split(' ')[0]);
 }
 
-/** The game screen's restart, through its confirmation; with `fen`, from that position. */
+/**
+ * The game screen's restart, through its confirmation; with `fen`, a new game from that position,
+ * typed into the start screen's FEN box. Either way until the board shows a game at its start.
+ */
 export async function restart(page, fen) {
-  if (fen) await page.evaluate((f) => (window.__zeltavo.state.fencode = f), fen);
-  const serial = await page.evaluate(() => window.__zeltavo.state.gameSerial);
-  await page.getByRole('button', { name: 'Restart' }).tap();
-  await pressNotice(page, 'refresh');
-  await page.waitForFunction((n) => window.__zeltavo.state.gameSerial !== n, serial, { polling: 50 });
+  if (fen) {
+    await pressMenu(page, 'Home');
+    await page.waitForFunction(() => !!document.querySelector('#main > #startpage #iptfen')?.value, null, { polling: 50 });
+    await page.locator('#iptfen').fill(fen);
+    await page.locator('#startpage').getByRole('button', { name: 'Play', exact: true }).tap();
+  } else {
+    await page.getByRole('button', { name: 'Restart' }).tap();
+    await pressNotice(page, 'refresh');
+  }
+  await page.waitForFunction(
+    () =>
+      !!document.querySelector('#main > #mainpage img[data-piece]') &&
+      document.querySelector('#mainpage .z-moves')?.textContent === '' &&
+      !document.querySelector('#mainpage .highlight-white, #mainpage .highlight-black'),
+    null,
+    { polling: 50 },
+  );
 }
 
 /** Finger positions on a board for a move: the press, and the point that drops on the target. */
@@ -319,18 +338,18 @@ export async function playMove(page, cdp, pageKind, move, { measure = true, repl
 }
 
 /**
- * Plays the game on the app's screen for `maxMoves` of White's moves or to its end, each move
- * measured unless `measure` is false. White's moves come from `random`; the game is followed in
- * Node move by move, so that the page does no work for the bench beyond telling its FEN. Answers
- * the moves, whether it ended, the long tasks seen meanwhile, and the game as steps the floor can
- * replay: White's move, the CPU's reply and the placement after it; `afterMove` is given each
- * step as soon as it is played.
+ * Plays the game on the app's screen, started from `start`, for `maxMoves` of White's moves or to
+ * its end, each move measured unless `measure` is false. White's moves come from `random`; the
+ * game is followed in Node move by move, so that the page does no work for the bench beyond
+ * telling what its board draws. Answers the moves, whether it ended, the long tasks seen
+ * meanwhile, and the game as steps the floor can replay: White's move, the CPU's reply and the
+ * placement after it; `afterMove` is given each step as soon as it is played.
  */
-export async function playGame(page, cdp, { maxMoves = 150, random = Math.random, measure = false, around = null, afterMove = null } = {}) {
+export async function playGame(page, cdp, { start = START_FEN, maxMoves = 150, random = Math.random, measure = false, around = null, afterMove = null } = {}) {
   const since = await page.evaluate(() => performance.now());
-  const { fencode: start, fen } = await positionOf(page);
   const chess = new Chess(start, { skipValidation: true });
-  if (chess.fen() !== fen) throw new Error(`the game on show is not at its start: ${fen}`);
+  const drawn = await drawnPieces(page);
+  if (drawn !== piecesOf(chess)) throw new Error(`the game on show is not at its start: ${drawn}`);
   const history = [];
   const moves = [];
   const steps = [];
@@ -339,19 +358,19 @@ export async function playGame(page, cdp, { maxMoves = 150, random = Math.random
     if (!move) break;
     const m = await playMove(page, cdp, APP, move, { measure, around });
     history.push(chess.move({ ...move, promotion: move.promotion ?? 'q' }).san);
-    const now = (await positionOf(page)).fen;
+    const now = await drawnPieces(page);
     let reply = null;
     if (!chess.isGameOver()) {
-      // the CPU's reply, found by the position it led to
+      // the CPU's reply, found by the position its board shows
       reply = chess.moves({ verbose: true }).find((r) => {
         chess.move(r);
-        const same = chess.fen() === now;
+        const same = piecesOf(chess) === now;
         chess.undo();
         return same;
       });
       if (!reply) throw new Error(`the board refused ${move.from}-${move.to}, or the CPU's reply is unknown: ${now}`);
       history.push(chess.move(reply).san);
-    } else if (chess.fen() !== now) {
+    } else if (piecesOf(chess) !== now) {
       throw new Error(`the board refused ${move.from}-${move.to}`);
     }
     moves.push(m);
@@ -392,7 +411,7 @@ function fps(stamps) {
  * is dragged and while the CPU's answer slides.
  */
 export async function smoothness(page, cdp) {
-  await restart(page, START_FEN);
+  await restart(page);
   await page.waitForTimeout(300);
   const path = await fingerPath(page, 'e2', 'e4');
   const centre = { x: path.from.x, y: path.from.y - 2.5 * path.size };
@@ -412,8 +431,8 @@ export async function smoothness(page, cdp) {
   const during = (a, b) => frames.filter((t) => t >= a && t <= b);
   const drag = during(moves[0] ?? 0, moves[moves.length - 1] ?? 0);
   const anim = reply.started >= 0 && reply.ended >= 0 ? during(reply.started, reply.ended) : [];
-  const { fen } = await positionOf(page);
-  if (!fen.includes(' w ') || !/^[^ ]*\/4P3\//.test(fen)) throw new Error(`the dragged pawn was not played, or the CPU did not answer: ${fen}`);
+  const line = await page.locator('#mainpage .z-moves').textContent();
+  if (!/^1\. e4 \S+$/.test(line ?? '')) throw new Error(`the dragged pawn was not played, or the CPU did not answer: ${line}`);
   return { dragFps: fps(drag), dragFrames: drag.length, animFps: fps(anim), animFrames: anim.length };
 }
 
@@ -426,9 +445,9 @@ export async function memoryNow(cdp) {
   return { heap: usedSize, nodes, listeners: jsEventListeners };
 }
 
-/** A whole short game: played to its result, then "ReTry" for the next. */
+/** A whole short game from SHORT_GAME_FEN: played to its result, then "ReTry" for the next. */
 async function shortGame(page, cdp) {
-  const { ended } = await playGame(page, cdp, { maxMoves: 40 });
+  const { ended } = await playGame(page, cdp, { start: SHORT_GAME_FEN, maxMoves: 40 });
   if (ended) await pressNotice(page, 'ReTry');
   else await restart(page);
 }

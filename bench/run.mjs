@@ -18,7 +18,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   coldStart, CPU_SLOWDOWN, GAME_MOVES, GAME_SEED, memorySeries, newPage, openFloor, openGame, playFloorStep, playGame,
-  seeded, smoothness,
+  seeded, smoothness, START_FEN,
 } from './browser.mjs';
 import { cpuBench, CPU_POSITIONS } from './cpu.mjs';
 import { buildFloor, ensureBuild, launchBrowser, ROOT, serve } from './shared.mjs';
@@ -150,8 +150,8 @@ async function gamesBesideTheFloor(browser, appUrl, floorUrl, runs, seed) {
     const games = [];
     for (let g = 0; g < runs; g++) {
       await openGame(app.page, appUrl);
-      const start = await app.page.evaluate(() => window.__zeltavo.state.fencode);
-      await openFloor(floor.page, floorUrl, start);
+      // the game screen from menu "Normal": the standard start
+      await openFloor(floor.page, floorUrl, START_FEN);
       await sleep(500);
       const floorMoves = [];
       const afterMove = async (step) => floorMoves.push(await playFloorStep(floor.page, floor.cdp, step));

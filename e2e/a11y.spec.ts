@@ -4,7 +4,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { lowContrastTexts } from './contrast';
-import { drag, dragPiece, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, startGame, test } from './fixtures';
+import { Chess } from 'chess.js';
+import { drag, expect, listedMoves, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, shownFen, startGame, test, turn } from './fixtures';
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
@@ -73,8 +74,6 @@ interface View {
   name: string;
   /** the overlay on show, whose controls are the ones a finger or a keyboard can reach */
   overlay?: string;
-  /** at twice the text size, a phone large enough to show the way to it */
-  largeTextViewport?: { width: number; height: number };
   open(page: Page): Promise<void>;
 }
 
@@ -82,7 +81,7 @@ const atStart = async (): Promise<void> => {};
 
 /** Drags 1. e4 and waits for the CPU's reply to be marked on the board. */
 async function playE4(page: Page): Promise<void> {
-  await dragPiece(page, 'e2', 'e4');
+  await drag(page, 'e2', 'e4');
   await expect(page.locator('#mainpage .highlight-black')).toHaveCount(2);
 }
 
@@ -115,8 +114,6 @@ const VIEWS: View[] = [
   {
     name: 'the move list',
     overlay: '#dlgmoves',
-    // the strip of a 390 px wide phone has room for its card but not for the line of moves then
-    largeTextViewport: { width: 412, height: 915 },
     open: async (p) => {
       await onGame(p);
       await playE4(p);
@@ -445,11 +442,11 @@ test.describe('a game played with the keyboard alone', () => {
     // the same path as a drop: the engine's move, the player's marks, then the CPU's reply
     await expect(app.locator('#mainpage .zb-square[data-square="e4"]')).toHaveAttribute('aria-label', 'e4, white pawn');
     await expect(app.locator('#mainpage .zb-square.highlight-white')).toHaveCount(2);
-    await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
-    const reply = await app.evaluate(() => {
-      const s = (window as unknown as { __zeltavo: { state: { game: { history(): { from: string; to: string; piece: string }[] } } } }).__zeltavo.state;
-      return s.game.history()[1];
-    });
+    await expect.poll(() => turn(app)).toBe('w');
+    // the reply as the strip writes it, in squares
+    const game = new Chess();
+    game.move('e4');
+    const reply = game.move((await listedMoves(app))[1].san);
     const names: Record<string, string> = { p: 'pawn', n: 'knight' };
     await expect.poll(() => announcements(app)).toEqual([
       'New game, your move',
@@ -463,7 +460,7 @@ test.describe('a game played with the keyboard alone', () => {
     await app.getByRole('button', { name: 'Undo' }).focus();
     await app.keyboard.press('Enter');
     await expect.poll(async () => (await announcements(app)).at(-1)).toBe('Move taken back');
-    expect(await engineFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
+    await expect.poll(() => shownFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
   });
 
   test('a check, the CPU\'s forced answer and the mate are announced, and the win is counted', async ({ app }) => {
@@ -528,7 +525,6 @@ test.describe('at twice the text size', () => {
       const cdp = await app.context().newCDPSession(app);
       // the browser's own text size setting, which the app's rem-sized text follows
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-      if (view.largeTextViewport) await app.setViewportSize(view.largeTextViewport);
       await openApp(app, TALLIES);
       expect(await app.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
       await view.open(app);

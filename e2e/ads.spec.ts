@@ -5,7 +5,8 @@
 //     VITE_ADG_LOADER=http://127.0.0.1:9/none.js OUT_DIR=dist-ads-broken npx vite build
 //     E2E_DIST=dist-ads-broken E2E_ADS_BROKEN_URL=http://127.0.0.1:9/none.js npx playwright test e2e/ads.spec.ts
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, pauseClock, pressNotice, runPastWaits, squareCentre, startGame, test } from './fixtures';
+import { failuresUntilNotice } from './ad-notices';
+import { drag, expect, menu, openApp, openedLinks, pauseClock, pressNotice, runPastWaits, shownFen, squareCentre, startGame, test, turn } from './fixtures';
 
 const BROKEN_LOADER = process.env.E2E_ADS_BROKEN_URL ?? '';
 const STORE_PAGE_LINK = 'https://play.google.com/store/apps/details?id=com.zeltavo.chess';
@@ -33,14 +34,6 @@ const SCREENS: BannerScreen[] = [
   { name: 'results', via: 'Result', page: 'resultpage', area: 'adareaother', place: 'bottom' },
   { name: 'settings', via: 'Game Setting', page: 'setpage', area: 'adareaset', place: 'bottom' },
 ];
-
-type DebugState = { __zeltavo: { state: { adcnt: number; aderrcnt: number } } };
-/** The banner counters of the app's shared state. */
-const banners = (page: Page) =>
-  page.evaluate(() => {
-    const { adcnt, aderrcnt } = (window as unknown as DebugState).__zeltavo.state;
-    return { adcnt, aderrcnt };
-  });
 
 async function reach(page: Page, screen: BannerScreen): Promise<void> {
   if (screen.via) await menu(page, screen.via);
@@ -89,37 +82,45 @@ test.describe('banners from the stand-in loader', () => {
     // the rook keeps Black's lone king on the h-file, too far away to disturb the six pawn moves
     await app.clock.install();
     await openApp(app);
-    await startGame(app, '7k/8/8/8/8/8/PPP5/K5R1 w - - 0 1');
+    const start = '7k/8/8/8/8/8/PPP5/K5R1 w - - 0 1';
+    await startGame(app, start);
     const area = app.locator('#mainpage #adareamain');
     await expect(area.locator('a')).toBeVisible();
     await area.locator('script').evaluate((s) => s.setAttribute('data-first-load', ''));
-    expect((await banners(app)).adcnt).toBe(0);
 
-    const moves: [string, string][] = [['a2', 'a3'], ['b2', 'b3'], ['c2', 'c3'], ['a3', 'a4'], ['b3', 'b4']];
-    for (const [index, [from, to]] of moves.entries()) {
-      await drag(app, from, to);
-      // the count follows the drop once it has been painted
-      await expect.poll(async () => (await banners(app)).adcnt).toBe(index + 1);
-      await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
-    }
-    const fen = await engineFen(app);
+    /** Plays moves, each answered, and none renews the banner: a renewal hides the area at once. */
+    const playUnrenewed = async (moves: [string, string][]) => {
+      for (const [from, to] of moves) {
+        await drag(app, from, to);
+        await expect(area).not.toHaveAttribute('hidden');
+        await expect(area.locator('script[data-first-load]')).toHaveCount(1);
+        await expect.poll(() => turn(app, start)).toBe('w');
+      }
+    };
+    await playUnrenewed([['a2', 'a3'], ['b2', 'b3'], ['c2', 'c3'], ['a3', 'a4'], ['b3', 'b4']]);
+    const fen = await shownFen(app, start);
     await drag(app, 'c3', 'c5');
     await drag(app, 'a1', 'a3');
-    // no reply comes to either
+    // no reply comes to either, and neither counts
     await runPastWaits(app);
-    expect(await engineFen(app)).toBe(fen);
-    expect((await banners(app)).adcnt).toBe(5);
+    expect(await shownFen(app, start)).toBe(fen);
     await expect(area.locator('script[data-first-load]')).toHaveCount(1);
 
     await drag(app, 'c3', 'c4');
     await expect(area.locator('script[data-first-load]')).toHaveCount(0);
     await expect(area.locator('script')).toHaveCount(1);
-    expect((await banners(app)).adcnt).toBe(0);
     // the renewed ad arrives and its link is rewritten like the first one's
     await expect(area.locator('a')).toHaveAttribute('href', '#');
     await expect(area).not.toHaveAttribute('hidden');
     await area.locator('a').tap();
     await expect.poll(() => openedLinks(app)).toEqual([STORE_PAGE_LINK]);
+
+    // the count starts again: five more moves keep the renewed ad, the sixth renews it again
+    await area.locator('script').evaluate((s) => s.setAttribute('data-first-load', ''));
+    await expect.poll(() => turn(app, start)).toBe('w');
+    await playUnrenewed([['a4', 'a5'], ['b4', 'b5'], ['c4', 'c5'], ['a5', 'a6'], ['b5', 'b6']]);
+    await drag(app, 'c5', 'c6');
+    await expect(area.locator('script[data-first-load]')).toHaveCount(0);
   });
 
   test('in the editor the sixth accepted drop renews the banner; a second king from the spares does not count', async ({ app }) => {
@@ -128,29 +129,27 @@ test.describe('banners from the stand-in loader', () => {
     const area = app.locator('#editpage #adareamain');
     await expect(area.locator('a')).toBeVisible();
     await area.locator('script').evaluate((s) => s.setAttribute('data-first-load', ''));
-    expect((await banners(app)).adcnt).toBe(0);
 
+    // five counted drops around a refused one keep the first ad; the sixth renews it
     const piece = (code: string, square: string) => app.locator(`#editpage [data-piece="${code}"][data-square="${square}"]`);
     await dragSpare(app, 'wK', 'e1');
     await expect(piece('wK', 'e1')).toBeVisible();
-    expect((await banners(app)).adcnt).toBe(1);
     await dragSpare(app, 'wK', 'd1');
+    await expect(app.locator('#editpage .zb-floating')).toHaveCount(0);
     await expect(app.locator('#editpage [data-piece="wK"]')).toHaveCount(1);
-    expect((await banners(app)).adcnt).toBe(1);
 
     // a king moved on the board and pieces from the spares all count
     await drag(app, 'e1', 'f1');
     await expect(piece('wK', 'f1')).toBeVisible();
-    for (const [index, square] of ['a2', 'b2', 'c2'].entries()) {
+    for (const square of ['a2', 'b2', 'c2']) {
       await dragSpare(app, 'wP', square);
       await expect(piece('wP', square)).toBeVisible();
-      expect((await banners(app)).adcnt).toBe(3 + index);
+      await expect(area).not.toHaveAttribute('hidden');
     }
     await expect(area.locator('script[data-first-load]')).toHaveCount(1);
     await dragSpare(app, 'bK', 'h8');
     await expect(area.locator('script[data-first-load]')).toHaveCount(0);
     await expect(area.locator('script')).toHaveCount(1);
-    expect((await banners(app)).adcnt).toBe(0);
     await expect(area.locator('a')).toHaveAttribute('href', '#');
   });
 });
@@ -224,8 +223,10 @@ test.describe('banners when the loader does not answer', () => {
       await app.clock.runFor(LOAD_RUNS_OUT_MS);
       await expect(area).toHaveAttribute('hidden');
       await expect(area).toBeHidden();
-      // the start screen's load and, when the screen is another, this one's have both failed
-      expect((await banners(app)).aderrcnt).toBe(screen.via ? 2 : 1);
+      // the start screen's load and, when the screen is another, this one's have both failed:
+      // the notice comes with the fourth failure in a row
+      await expect(app.locator('ion-alert')).toHaveCount(0);
+      expect(await failuresUntilNotice(app, LOAD_RUNS_OUT_MS)).toBe(screen.via ? 2 : 3);
     });
   }
 
@@ -236,8 +237,8 @@ test.describe('banners when the loader does not answer', () => {
     await expect(app.locator('#startpage')).toBeVisible();
     await menu(app, 'Home');
     await expect(app.locator('#startpage')).toBeVisible();
+    // three failed loads in a row
     await app.clock.runFor(LOAD_RUNS_OUT_MS);
-    expect((await banners(app)).aderrcnt).toBe(3);
     await expect(app.locator('ion-alert')).toHaveCount(0);
 
     await menu(app, 'Game Setting');
@@ -248,7 +249,6 @@ test.describe('banners when the loader does not answer', () => {
     await expect(alert.locator('.alert-message')).toHaveText('Please allow ads');
     await expect(alert.locator('.alert-message p')).toHaveCount(1);
     await expect(alert.locator('button')).toHaveText(['OK']);
-    expect((await banners(app)).aderrcnt).toBe(0);
 
     // not cancelable: a tap beside it leaves it up
     await app.locator('ion-alert ion-backdrop').tap({ position: { x: 20, y: 20 }, force: true });
@@ -259,5 +259,8 @@ test.describe('banners when the loader does not answer', () => {
     await expect(alert).toHaveCount(0);
     await expect(app.locator('#setpage')).toBeVisible();
     await expect(app.locator('#adareaset')).toBeHidden();
+
+    // the notice started the count again: the next notice comes with the fourth failure after it
+    expect(await failuresUntilNotice(app, LOAD_RUNS_OUT_MS)).toBe(4);
   });
 });

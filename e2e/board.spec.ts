@@ -732,25 +732,27 @@ test.describe('marks', () => {
       const [r, g, b, a] = (c.match(/[\d.]+/g) ?? []).map(Number);
       return [r, g, b, a ?? 1];
     });
-  /** a square's own colour and the fills drawn over it */
+  /** a square's own colour, the layers drawn over it, its glow and its inner glow (a second mark's) */
   const looks = (page: Page, name: string) => page.locator(square(name)).evaluate((el) => {
     const style = getComputedStyle(el);
-    return { base: style.backgroundColor, image: style.backgroundImage, shadow: style.boxShadow };
+    return { base: style.backgroundColor, image: style.backgroundImage, shadow: style.boxShadow, inner: getComputedStyle(el, '::after').boxShadow };
   });
-  const over = ([r, g, b, a]: Rgba, [br, bg, bb]: Rgba): Rgba => [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a), 1];
-  const luminance = (c: Rgba) => {
-    const [r, g, b] = c.slice(0, 3).map((v) => { const x = v / 255; return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4; });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const isYellow = ([r, g, b]: Rgba) => r > 200 && g > 180 && b < 80;
+  const isYellow = ([r, g, b]: Rgba) => r > 200 && g > 150 && b < 90;
   const isBlue = ([r, , b]: Rgba) => b > 200 && r < 100;
+  /** A glow inside the edge of the box, with no offset, a 3 px blur and a 3 px spread, at 0.9. */
+  const glow = (shadow: string) => {
+    const m = shadow.match(/^(rgba?\([^)]+\)) 0px 0px 3px 3px inset$/);
+    if (!m) return null;
+    const [colour] = rgbaIn(m[1]);
+    return colour[3] === 0.9 ? colour : null;
+  };
 
   const cases = [
     { mark: 'highlight-white', colour: 'yellow', is: isYellow },
     { mark: 'highlight-black', colour: 'blue', is: isBlue },
   ];
   for (const { mark, colour, is } of cases) {
-    test(`the mark ${mark} is a soft ${colour} fill that leaves light and dark squares apart`, async ({ page }) => {
+    test(`the mark ${mark} is a ${colour} glow inside the edge of light and dark squares alike`, async ({ page }) => {
       await open(page);
       await page.evaluate((m) => {
         window.boardTest.board?.addMark('e4', m);
@@ -759,15 +761,12 @@ test.describe('marks', () => {
       await expect(page.locator(`.${mark}`)).toHaveCount(2);
       const light = await looks(page, 'e4');
       const dark = await looks(page, 'd4');
-      const [fill] = rgbaIn(light.image);
-      expect(rgbaIn(light.image)).toHaveLength(1);
-      expect(rgbaIn(dark.image)).toEqual([fill]);
-      expect(is(fill)).toBe(true);
-      expect(fill[3]).toBeGreaterThan(0.2);
-      expect(fill[3]).toBeLessThanOrEqual(0.5);
-      expect([light.shadow, dark.shadow]).toEqual(['none', 'none']);
-      const [l, d] = [over(fill, rgbaIn(light.base)[0]), over(fill, rgbaIn(dark.base)[0])];
-      expect((luminance(l) + 0.05) / (luminance(d) + 0.05)).toBeGreaterThan(1.5);
+      const fill = glow(light.shadow);
+      expect(fill && is(fill)).toBe(true);
+      expect(glow(dark.shadow)).toEqual(fill);
+      // no fill over the square: its own colour shows inside the glow
+      expect(rgbaIn(light.image + dark.image)).toEqual([]);
+      expect([light.inner, dark.inner]).toEqual(['none', 'none']);
     });
   }
 
@@ -781,15 +780,24 @@ test.describe('marks', () => {
       b.addMark('e7', 'highlight-black');
       b.position('rnbqkbnr/pppp1ppp/8/4p3/4P3/8/PPPP1PPP/RNBQKBNR', false);
     });
-    const both = rgbaIn((await looks(page, 'e4')).image);
-    expect(both).toHaveLength(2);
-    expect(both.some(isYellow) && both.some(isBlue)).toBe(true);
+    // the yellow at the square's edge, the blue within it
+    const both = await looks(page, 'e4');
+    expect(isYellow(glow(both.shadow) ?? [0, 0, 0, 0])).toBe(true);
+    expect(isBlue(glow(both.inner) ?? [0, 0, 0, 0])).toBe(true);
+    const inner = await page.locator(square('e4')).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const after = getComputedStyle(el, '::after');
+      return { size: r.width, inset: parseFloat(after.top), width: parseFloat(after.width) };
+    });
+    expect(inner.inset).toBeGreaterThanOrEqual(5);
+    expect(inner.width).toBeLessThan(inner.size - 9);
     await page.evaluate(() => window.boardTest.board?.removeMarks('highlight-white'));
     await expect(page.locator('.highlight-white')).toHaveCount(0);
     await expect(page.locator('.highlight-black')).toHaveCount(2);
-    const blue = rgbaIn((await looks(page, 'e4')).image);
-    expect(blue).toEqual(rgbaIn((await looks(page, 'e7')).image));
-    expect(blue.map(isBlue)).toEqual([true]);
+    const blue = await looks(page, 'e4');
+    expect(blue.shadow).toBe((await looks(page, 'e7')).shadow);
+    expect(isBlue(glow(blue.shadow) ?? [0, 0, 0, 0])).toBe(true);
+    expect(blue.inner).toBe('none');
   });
 
   test('a last-move mark shows together with the check glow and the selection, or with a hint', async ({ page }) => {
@@ -816,14 +824,19 @@ test.describe('marks', () => {
       window.boardTest.board?.addMark('e1', 'highlight-black');
       window.boardTest.board?.setCheck('e1');
     });
-    expect(await layers('e1')).toHaveLength(2);
+    // the mark's glow over the check glow, then over the selection too, then over a hint
+    const marked = async () => glow((await looks(page, 'e1')).shadow) !== null;
+    expect(await layers('e1')).toHaveLength(1);
+    expect(await marked()).toBe(true);
     await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
     await expect(page.locator(square('e1'))).toHaveClass(/zb-selected/);
-    expect(await layers('e1')).toHaveLength(3);
+    expect(await layers('e1')).toHaveLength(2);
+    expect(await marked()).toBe(true);
     await page.mouse.click(...Object.values(await at(page, 'e1')) as [number, number]);
     await page.mouse.click(...Object.values(await at(page, 'd1')) as [number, number]);
     await expect(page.locator(square('e1'))).toHaveClass(/move-dest/);
-    expect(await layers('e1')).toHaveLength(3);
+    expect(await layers('e1')).toHaveLength(2);
+    expect(await marked()).toBe(true);
   });
 });
 
@@ -1007,6 +1020,8 @@ test.describe('reduced motion', () => {
     });
     const e2 = await at(page, 'e2');
     await mouseDrag(page, e2, await at(page, 'e5'));
+    // the finger-up is handled in the next frame
+    await waitForCallback(page, 'onDrop');
     expect(await running(page)).toBe(0);
     const piece = (await page.locator(pieceOn('e2')).boundingBox())!;
     expect(Math.abs(piece.x + piece.width / 2 - e2.x) + Math.abs(piece.y + piece.height / 2 - e2.y)).toBeLessThan(1);
@@ -1078,7 +1093,7 @@ test.describe('page contract and keyboard', () => {
     );
     for (const c of contrasts) {
       expect(c.visible).toBe(true);
-      expect(c.ratio).toBeGreaterThan(2.5);
+      expect(c.ratio).toBeGreaterThanOrEqual(4.5);
     }
     await page.evaluate(() => window.boardTest.create({ showNotation: false }));
     expect(await page.locator('.zb-coord').evaluateAll((els) => els.filter((el) => getComputedStyle(el).display !== 'none').length)).toBe(0);

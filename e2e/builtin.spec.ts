@@ -1,11 +1,6 @@
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, test } from './fixtures';
+import { drag, expect, hintsFor, menu, openApp, placement, shownFen, test, turn } from './fixtures';
 
-interface Zeltavo {
-  __zeltavo: { state: { board: { fen(): string } | null } };
-}
-
-const boardFen = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.board?.fen() ?? '');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 async function openOther(page: Page): Promise<void> {
@@ -46,11 +41,13 @@ test.describe('the built-in positions', () => {
       await openOther(app);
       await app.getByRole('button', { name: `Play: ${p.title}` }).click();
       await expect(app.locator('#mainpage')).toBeVisible();
-      await expect.poll(() => engineFen(app)).toBe(`${p.placement} w - - 0 1`);
+      const start = `${p.placement} w - - 0 1`;
+      await expect.poll(() => shownFen(app, start)).toBe(start);
       await drag(app, p.from, p.to);
       await expect.poll(() => stored(app, p.tally)).toBe('1');
       expect(await stored(app, 'Wins')).toBe('1');
-      expect((await engineFen(app)).split(' ')[1]).toBe('b');
+      // the mate ends the game: no reply comes
+      expect(await turn(app, start)).toBe('b');
     });
   }
 
@@ -58,7 +55,7 @@ test.describe('the built-in positions', () => {
     await openOther(app);
     await app.getByRole('button', { name: 'Edit: Mate in one with the king' }).click();
     await expect(app.locator('#editpage [data-spare="wK"]')).toBeVisible();
-    await expect.poll(() => boardFen(app)).toBe(PUZZLES[3].placement);
+    await expect.poll(() => placement(app)).toBe(PUZZLES[3].placement);
     await app.getByRole('button', { name: 'Play: game options' }).click();
     await expect(app.locator('#gopfen')).toHaveText(`${PUZZLES[3].placement} w K - 0 1`);
   });
@@ -67,7 +64,7 @@ test.describe('the built-in positions', () => {
     const shogi = 'pnpqkpnp/1r4b1/pppppppp/8/8/PPPPPPPP/1B4R1/PNPQKPNP';
     await openOther(app);
     await app.getByRole('button', { name: 'Edit: Shogi-like' }).click();
-    await expect.poll(() => boardFen(app)).toBe(shogi);
+    await expect.poll(() => placement(app)).toBe(shogi);
     await app.getByRole('button', { name: 'Play: game options' }).click();
     await expect(app.locator('#gopfen')).toHaveText(`${shogi} w - - 0 1`);
 
@@ -75,6 +72,8 @@ test.describe('the built-in positions', () => {
     await app.locator('#editpage').getByRole('button', { name: 'Home' }).click();
     await menu(app, 'Other');
     await app.getByRole('button', { name: 'Play: Shogi-like' }).click();
-    await expect.poll(() => engineFen(app)).toBe(`${shogi} w - - 0 1`);
+    await expect.poll(() => shownFen(app, `${shogi} w - - 0 1`)).toBe(`${shogi} w - - 0 1`);
+    // White to move: White's pawns show where they may go
+    expect(await hintsFor(app, 'e3')).toEqual(['e4']);
   });
 });

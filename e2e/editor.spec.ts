@@ -1,20 +1,28 @@
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, playedSounds, pressNotice, test } from './fixtures';
+import { drag, expect, listedMoves, menu, openApp, openedLinks, placement, playedSounds, pressNotice, test, turn } from './fixtures';
 
 const START_PLACEMENT = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR';
 const START_FEN = `${START_PLACEMENT} w KQkq - 0 1`;
 const EMPTY = '8/8/8/8/8/8/8/8';
 
-interface Zeltavo {
-  __zeltavo: { state: { fencode: string; adcnt: number; board: { fen(): string } | null } };
-}
-
 /** The placement the editor board shows. */
-const boardFen = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.board?.fen() ?? '');
-const fencode = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.fencode);
-const history = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zeltavo: { state: { game: { historySans(): string[] } } } }).__zeltavo.state.game.historySans());
-const dropCount = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.adcnt);
+const boardFen = placement;
+
+/**
+ * Marks the editor's banner load, so that its renewal on the sixth counted drop, which hides the
+ * area at once and then replaces the load, shows; what each counted drop does to the count is seen
+ * only then.
+ */
+async function markBanner(page: Page): Promise<void> {
+  const load = page.locator('#editpage #adareamain script');
+  await expect(load).toHaveCount(1);
+  await load.evaluate((el) => el.setAttribute('data-first-load', ''));
+}
+async function expectBannerKept(page: Page): Promise<void> {
+  await expect(page.locator('#editpage #adareamain')).not.toHaveAttribute('hidden');
+  await expect(page.locator('#editpage #adareamain script[data-first-load]')).toHaveCount(1);
+}
+const expectBannerRenewed = (page: Page) => expect(page.locator('#editpage #adareamain script[data-first-load]')).toHaveCount(0);
 
 const bar = (page: Page, name: string) => page.locator('#editpage ion-footer').getByRole('button', { name, exact: true });
 const preview = (page: Page) => page.locator('#gopfen');
@@ -91,15 +99,14 @@ test.describe('the board editor', () => {
 
   test('a second white king from the spares is refused while the first can be moved, and accepted once it is gone', async ({ app }) => {
     await openEditor(app);
+    await markBanner(app);
     await fromSpares(app, 'wK', 'e1');
     await expect.poll(() => boardFen(app)).toBe('8/8/8/8/8/8/8/4K3');
-    expect(await dropCount(app)).toBe(1);
     await expect.poll(() => playedSounds(app)).toContain('se/se1-igo.mp3');
 
     await fromSpares(app, 'wK', 'd4');
     await expect(app.locator('#editpage .zb-floating')).toHaveCount(0);
     expect(await boardFen(app)).toBe('8/8/8/8/8/8/8/4K3');
-    expect(await dropCount(app)).toBe(1);
 
     // the king on the board moves freely, and a black king is welcome beside it
     await drag(app, 'e1', 'g3');
@@ -113,7 +120,11 @@ test.describe('the board editor', () => {
     await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/8/8/8/8');
     await fromSpares(app, 'wK', 'd4');
     await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/3K4/8/8/8');
-    expect(await dropCount(app)).toBe(5);
+    // five drops counted, the refused ones not: the sixth renews the banner
+    await expectBannerKept(app);
+    await fromSpares(app, 'wQ', 'a1');
+    await expect.poll(() => boardFen(app)).toBe('4k3/8/8/8/3K4/8/8/Q7');
+    await expectBannerRenewed(app);
   });
 
   test('a finger drags pieces from the spares onto the board and a piece off it', async ({ app }) => {
@@ -142,6 +153,7 @@ test.describe('the board editor', () => {
 
   test('the bottom bar fills the board with the start, a Chess960 start or the saved placement, and clears it', async ({ app }) => {
     await openEditor(app);
+    await markBanner(app);
     await bar(app, 'Start position').click();
     await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
 
@@ -159,8 +171,10 @@ test.describe('the board editor', () => {
     await expect.poll(() => boardFen(app)).toBe(EMPTY);
     await bar(app, 'Load saved position').click();
     await expect.poll(() => boardFen(app)).toBe(START_PLACEMENT);
-    // no button counts toward the banner
-    expect(await dropCount(app)).toBe(0);
+    // no button counts toward the banner: after the five presses one drop does not renew it
+    await offBoard(app, 'a1');
+    await expect.poll(() => boardFen(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/1NBQKBNR');
+    await expectBannerKept(app);
   });
 
   test('the load button does nothing when the saved text fails the loose check', async ({ app }) => {
@@ -223,7 +237,6 @@ test.describe('the game option dialog', () => {
     await expect(app.locator('#dlgedtplay')).toHaveCount(0);
     await expect(app.locator('#editpage')).toBeVisible();
     expect(await boardFen(app)).toBe('8/8/8/8/3Q4/8/8/8');
-    expect(await fencode(app)).toBe('8/8/8/8/8/8/8/8 w - - 0 1');
   });
 
   test('START with "CPU" first starts the game with Black to move, and the CPU moves first', async ({ app }) => {
@@ -236,15 +249,15 @@ test.describe('the game option dialog', () => {
     await app.locator('#dlgedtplay').getByRole('button', { name: 'START' }).click();
 
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect(await fencode(app)).toBe(`${START_PLACEMENT} b KQkq - 0 1`);
-    await expect.poll(() => engineFen(app).then((fen) => fen.split(' ')[1])).toBe('w');
-    const [placement] = (await engineFen(app)).split(' ');
-    expect(placement.split('/').slice(4)).toEqual(['8', '8', 'PPPPPPPP', 'RNBQKBNR']);
-    expect(placement).not.toBe(START_PLACEMENT);
+    // the CPU's move is Black's first of move 1
+    await expect.poll(async () => (await listedMoves(app)).map((m) => `${m.number}${m.side}`)).toEqual(['1b']);
+    await expect.poll(() => turn(app, `${START_PLACEMENT} b KQkq - 0 1`)).toBe('w');
+    await expect.poll(async () => (await placement(app)).split('/').slice(4)).toEqual(['8', '8', 'PPPPPPPP', 'RNBQKBNR']);
+    expect(await placement(app)).not.toBe(START_PLACEMENT);
 
     // the dialog is gone for good: the game screen takes the player's drag
     await expect(app.locator('#dlgedtplay')).toHaveCount(0);
     await drag(app, 'e2', 'e4');
-    await expect.poll(() => history(app)).toContain('e4');
+    await expect.poll(async () => (await listedMoves(app)).map((m) => m.san)).toContain('e4');
   });
 });

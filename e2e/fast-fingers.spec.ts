@@ -5,10 +5,12 @@
 // Every test runs on Playwright's clock, installed before the app loads: a check that nothing
 // more happens runs it past the app's waits instead of sleeping.
 import type { Locator, Page } from '@playwright/test';
+import { Chess } from 'chess.js';
+import ARMIES from '../src/positions/armies.json' with { type: 'json' };
 import { answerAdNotices } from './ad-notices';
 import {
-  carouselsAtRest, drag, engineFen, expect, menu, menuClosed, menuOnPausedClock, openApp, openedLinks, openMenu, pauseClock, playedSounds, pressNotice,
-  pressNoticeOnPausedClock, runPastWaits, squareCentre, startGame, test,
+  carouselsAtRest, drag, expect, listedMoves, menu, menuClosed, menuOnPausedClock, openApp, openedLinks, openMenu, pauseClock, placement, playedSounds, plies,
+  pressNotice, pressNoticeOnPausedClock, runPastWaits, shownFen, squareCentre, startGame, test,
 } from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -22,15 +24,6 @@ test.beforeEach(async ({ app }) => {
   await app.clock.install();
 });
 
-interface Zeltavo {
-  __zeltavo: {
-    state: {
-      fencode: string;
-      game: { fen(): string; turn(): string; history(): { color: string; san: string }[]; isGameOver(): boolean; moves(): { from: string; to: string }[] } | null;
-    };
-  };
-}
-
 /** Errors thrown in the page since the test began; "Please allow ads" is answered as it comes. */
 async function watch(page: Page): Promise<string[]> {
   await answerAdNotices(page);
@@ -39,9 +32,6 @@ async function watch(page: Page): Promise<string[]> {
   return errors;
 }
 
-/** The colours of the plies played in the current game, "w" or "b" each. */
-const plies = (page: Page) =>
-  page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.history().map((m) => m.color).join('') ?? '');
 const screenOnShow = (page: Page) => page.locator('#main > .ion-page').getAttribute('id');
 
 /** Taps one spot several times as fast as the touchscreen goes, whatever comes to lie under it. */
@@ -100,13 +90,15 @@ async function expectUsable(page: Page, errors: string[]): Promise<void> {
   }
   await menu(page, 'Normal');
   await expect(page.locator('#mainpage [data-piece="wP"][data-square="e2"]')).toBeVisible();
-  expect(await engineFen(page)).toBe(START_FEN);
+  await expect.poll(() => shownFen(page)).toBe(START_FEN);
   expect(errors).toEqual([]);
 }
 
-/** Drags the first legal move of the player in the engine's list (the CPU's replies vary). */
+/** Drags a legal move of the player in the position on show, once its pieces are at rest (the CPU's replies vary). */
 async function dragAnyMove(page: Page): Promise<void> {
-  const moves = await page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.moves() ?? []);
+  let fen = '';
+  await expect.poll(async () => (fen = await shownFen(page))).toMatch(/^\S+ w /);
+  const moves = new Chess(fen).moves({ verbose: true });
   if (moves.length === 0) throw new Error('no legal move');
   await drag(page, moves[0].from, moves[0].to);
 }
@@ -185,11 +177,12 @@ const CAROUSEL_BUTTONS: Burstable[] = ['CPU army', 'Both armies', 'Your army'].f
     check: async (p: Page) => {
       await carouselsAtRest(p);
       // the box shows what the carousels compose
-      const [box, code] = await p.evaluate(() => [
-        (document.querySelector('#iptfen') as HTMLInputElement).value,
-        (window as unknown as Zeltavo).__zeltavo.state.fencode,
-      ]);
-      expect(box).toBe(code);
+      const shown = (id: string) => p.locator(`#${id} .swiper-slide:not([aria-hidden]) .z-army-label`).textContent();
+      const [cpuLabel, youLabel] = await Promise.all([shown('CrslCPU'), shown('CrslYOU')]);
+      const them = ARMIES.find((a) => a.label === cpuLabel);
+      const you = ARMIES.find((a) => a.label === youLabel);
+      if (!them || !you) throw new Error(`no army ${cpuLabel} or ${youLabel}`);
+      await expect(p.locator('#iptfen')).toHaveValue(`${them.cpu}/${you.you} w ${you.youCastling + them.cpuCastling || '-'} - 0 1`);
     },
   })),
 );
@@ -261,7 +254,7 @@ const GAME: Burstable[] = [
     },
     target: (p) => gameButton(p, 'Undo'),
     check: async (p) => {
-      await expect.poll(() => engineFen(p)).toBe(START_FEN);
+      await expect.poll(() => shownFen(p)).toBe(START_FEN);
       await noCpuMoveForWhite(p);
       expect(await plies(p)).toBe('');
     },
@@ -299,8 +292,8 @@ const RESULT_NOTICE: Burstable[] = [
     reach: wonGame,
     target: (p) => p.locator('ion-alert button', { hasText: 'ReTry' }),
     check: async (p) => {
-      await expect.poll(() => engineFen(p)).toBe(KNIGHT_MATE);
-      expect(await plies(p)).toBe('');
+      await expect.poll(() => shownFen(p, KNIGHT_MATE)).toBe(KNIGHT_MATE);
+      expect(await plies(p, KNIGHT_MATE)).toBe('');
     },
   },
   { name: 'the result notice\'s "Back"', reach: wonGame, target: (p) => p.locator('ion-alert button', { hasText: 'Back' }) },
@@ -335,7 +328,18 @@ const EDITOR: Burstable[] = [
     target: (p) => p.locator('#dlgedtplay .z-gopt-start'),
     check: async (p) => {
       await landsOn('mainpage')(p);
-      await expect.poll(() => engineFen(p)).toBe('4k3/8/8/8/8/8/8/R3K3 w Q - 0 1');
+      const started = '4k3/8/8/8/8/8/8/R3K3 w Q - 0 1';
+      await expect.poll(() => shownFen(p, started)).toBe(started);
+      // White may castle queen side: the king's hints show it (a tap of the burst may have selected it)
+      // the dialog may still be going when the burst is over
+      const king = p.locator('#mainpage [data-square="e1"]:not([data-piece])');
+      await expect
+        .poll(async () => {
+          if ((await king.getAttribute('aria-selected')) !== 'true') await tapSquare(p, 'e1');
+          return king.getAttribute('aria-selected');
+        })
+        .toBe('true');
+      await expect(p.locator('#mainpage .move-dest[data-square="c1"]')).toHaveCount(1);
     },
   },
 ];
@@ -395,31 +399,38 @@ test.describe('a soak', () => {
       await expect(app.locator('ion-alert .alert-message')).toHaveText('Win');
       await pressNotice(app, 'ReTry');
       await expect(app.locator('ion-alert')).toHaveCount(0);
-      await expect.poll(() => engineFen(app)).toBe(KNIGHT_MATE);
+      await expect.poll(() => shownFen(app, KNIGHT_MATE)).toBe(KNIGHT_MATE);
       if (g === 5) sizeAfterFive = await nodes();
     }
     expect(await app.evaluate(() => localStorage.getItem('Wins'))).toBe('45');
 
-    // five longer games of random moves from the start, the CPU's waits skipped
+    // five longer games of random moves from the start, the CPU's waits skipped; the test follows
+    // each game as the player would, reading the CPU's replies off the strip
     const random = seeded(12);
     let results = 0;
     for (let g = 0; g < 5; g++) {
       await menu(app, 'Normal');
       await expect(app.locator('#mainpage [data-piece="wP"][data-square="e2"]')).toBeVisible();
+      const game = new Chess();
       let played = 0;
       for (; played < 30; played++) {
-        const moves = await app.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.moves() ?? []);
+        const moves = game.moves({ verbose: true });
         if (moves.length === 0) break;
         const move = moves[Math.floor(random() * moves.length)];
         await tapSquare(app, move.from);
         await tapSquare(app, move.to);
+        // a pawn tapped to the last rank becomes the stored promotion piece, the queen
+        game.move({ from: move.from, to: move.to, promotion: 'q' });
         await expect.poll(async () => (await plies(app)).length).toBe(2 * played + 1);
-        if (await app.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.isGameOver())) break;
+        if (game.isGameOver()) break;
         await app.clock.fastForward(600);
         await expect.poll(async () => (await plies(app)).length).toBe(2 * played + 2);
-        if (await app.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.isGameOver())) break;
+        game.move((await listedMoves(app)).at(-1)?.san ?? '');
+        if (game.isGameOver()) break;
       }
-      if (await app.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.isGameOver())) {
+      // the board shows the game the strip tells
+      await expect.poll(() => placement(app)).toBe(game.fen().split(' ')[0]);
+      if (game.isGameOver()) {
         results++;
         await expect(app.locator('ion-alert')).toHaveCount(1);
         await pressNotice(app, 'Back');
@@ -541,16 +552,15 @@ test.describe('notices asked for at once', () => {
     // asked during the CPU's wait; the CPU mates under it and the result notice comes on top
     await app.evaluate(() => (document.querySelector('#mainpage button[aria-label="Restart"]') as HTMLButtonElement).click());
     await expect(app.locator('ion-alert .alert-message')).toHaveText(['GAME Refresh', 'lose']);
-    const mated = await engineFen(app);
     await pressNotice(app, 'Home');
     await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
     const sounds = (await playedSounds(app)).length;
     await pressNotice(app, 'refresh');
     await expect(app.locator('ion-alert')).toHaveCount(0);
     await runPastWaits(app);
-    // no game was started off the screen: no start sound, the ended game still in the engine
+    // no game was started off the screen: no start sound, no notice, no tally
     expect((await playedSounds(app)).slice(sounds)).toEqual([]);
-    expect(await engineFen(app)).toBe(mated);
+    await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
     expect(await app.evaluate(() => localStorage.getItem('Loses'))).toBe('1');
     await expectUsable(app, errors);
   });
@@ -563,7 +573,7 @@ test.describe('notices asked for at once', () => {
     await app.evaluate(() => (document.querySelector('#mainpage button[aria-label="Pause"]') as HTMLButtonElement).click());
     await expect(app.locator('ion-alert .alert-message')).toHaveText(['game paused', 'lose']);
     await pressNotice(app, 'ReTry');
-    await expect.poll(() => engineFen(app)).toBe(FOOLS_MATE);
+    await expect.poll(() => shownFen(app, FOOLS_MATE)).toBe(FOOLS_MATE);
     await pressNotice(app, 'exit');
     await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
     await expectUsable(app, errors);
@@ -571,13 +581,12 @@ test.describe('notices asked for at once', () => {
 });
 
 test.describe('the CPU\'s wait', () => {
-  const AFTER_E4 = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
   /**
    * Each done with the clock held from the drop on, so that it surely comes within the wait; the
-   * clock moves on only as far as a notice or the menu needs to show. Then the position the
-   * engine must hold once the clock has run past the wait.
+   * clock moves on only as far as a notice or the menu needs to show. Then the position the game
+   * screen must show once the clock has run past the wait, or null where the screen has gone.
    */
-  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string }[] = [
+  const LEAVE: { name: string; act: (page: Page) => Promise<void>; fen: string | null }[] = [
     { name: 'a double undo', act: (p) => burst(p, gameButton(p, 'Undo'), 2), fen: START_FEN },
     {
       name: 'a restart',
@@ -594,7 +603,7 @@ test.describe('the CPU\'s wait', () => {
         await p.evaluate(() => (document.querySelector('#SlMenu ion-item[data-code="0"]') as HTMLElement).click());
         await expect(p.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
       },
-      fen: AFTER_E4,
+      fen: null,
     },
     { name: 'menu "Normal"', act: (p) => menuOnPausedClock(p, 'Normal'), fen: START_FEN },
     {
@@ -604,7 +613,7 @@ test.describe('the CPU\'s wait', () => {
         await pressNoticeOnPausedClock(p, 'exit');
         await expect(p.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
       },
-      fen: AFTER_E4,
+      fen: null,
     },
   ];
 
@@ -620,8 +629,10 @@ test.describe('the CPU\'s wait', () => {
         expect(await plies(app)).toBe('w');
         await act(app);
         await runPastWaits(app);
-        // nothing lands after the undo, the restart or the leaving
-        expect(await engineFen(app)).toBe(fen);
+        // nothing lands after the undo or the restart; nothing comes back after the leaving
+        if (fen) expect(await shownFen(app)).toBe(fen);
+        else await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
+        await expect(app.locator('ion-alert')).toHaveCount(0);
         await app.clock.resume();
         await toGame(app);
         await drag(app, 'd2', 'd4');
@@ -649,7 +660,7 @@ test.describe('the CPU\'s wait', () => {
     await pressNoticeOnPausedClock(app, 'refresh');
     await pressNoticeOnPausedClock(app, 'refresh');
     await runPastWaits(app);
-    expect(await plies(app)).toBe('b');
+    expect(await plies(app, BLACK_FIRST)).toBe('b');
     await app.clock.resume();
     await expectUsable(app, errors);
   });
@@ -665,7 +676,7 @@ test.describe('the CPU\'s wait', () => {
     await burst(app, gameButton(app, 'Undo'), 3);
     await runPastWaits(app);
     expect(await plies(app)).toBe('');
-    expect(await engineFen(app)).toBe(START_FEN);
+    expect(await shownFen(app)).toBe(START_FEN);
     await expectUsable(app, errors);
   });
 });
@@ -689,9 +700,8 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
     await expect.poll(() => plies(app)).toBe('wbwbwb');
     await runPastWaits(app);
     expectOneReplyEach(await plies(app), 3);
-    // the board shows what the engine holds once the slides are over
-    const onBoard = await app.evaluate(() => (window as unknown as { __zeltavo: { state: { board: { fen(): string } } } }).__zeltavo.state.board.fen());
-    expect(onBoard).toBe((await engineFen(app)).split(' ')[0]);
+    // the board draws the position the game's moves lead to once the slides are over
+    await expect.poll(() => shownFen(app)).toMatch(/^\S+ w /);
     await expectUsable(app, errors);
   });
 
@@ -721,7 +731,8 @@ test.describe('drags during animations and notices during the CPU\'s move', () =
     await expect.poll(() => plies(app)).toBe('wb');
     // "save" stores the position of the moment it is pressed, the CPU's reply included
     await pressNotice(app, 'save');
-    expect(await app.evaluate(() => localStorage.getItem('savefen'))).toBe((await engineFen(app)).split(' ')[0]);
+    const saved = await app.evaluate(() => localStorage.getItem('savefen'));
+    await expect.poll(async () => (await shownFen(app)).split(' ')[0]).toBe(saved);
 
     await dragAnyMove(app);
     await gameButton(app, 'Pause').click();

@@ -1,6 +1,7 @@
 // Shared browser-test setup: only the edges of the phone are replaced. Links that would leave the
 // app and the app exit call are recorded on the page instead of acting.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { Chess } from 'chess.js';
 
 declare global {
   interface Window {
@@ -125,54 +126,257 @@ export async function menuClosed(page: Page): Promise<void> {
   await expect(page.locator('#SlMenu')).not.toHaveClass(/show-menu/);
 }
 
-/** The engine's FEN of the game or editor board on show. */
-export function engineFen(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { __zeltavo: { state: { game: { fen(): string } } } }).__zeltavo.state.game.fen());
+/** The start screen, from whichever screen is on show: by the menu where there is one, else by Home. */
+export async function toStartScreen(page: Page): Promise<void> {
+  const id = await page.locator('#main > .ion-page').getAttribute('id');
+  if (id === 'mainpage') await menu(page, 'Home');
+  else if (id !== 'startpage') await page.locator(`#${id} ion-header`).getByRole('button', { name: 'Home' }).click();
+  await expect(page.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
+  // the screen's ready handler has filled the box: what is typed now stays
+  await expect(page.locator('#startpage #iptfen')).not.toHaveValue('');
 }
 
-/** Starts a game from a FEN: "Normal" from the menu, then the refresh button restarts it from `fen`. */
-export async function startGame(page: Page, fen: string): Promise<void> {
+/**
+ * Visits the game screen once and comes back, so that its code is in the app: a start asked for
+ * from the start screen then shows the game screen within the tap itself, and a check right
+ * after a refused tap sees that none came.
+ */
+export async function gameCodeLoaded(page: Page): Promise<void> {
   await menu(page, 'Normal');
   await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
-  await page.evaluate((f) => {
-    (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode = f;
-  }, fen);
-  await page.getByRole('button', { name: 'Restart' }).click();
-  await pressNotice(page, 'refresh');
-  await expect.poll(() => engineFen(page)).toBe(fen);
+  await toStartScreen(page);
+}
+
+/**
+ * Starts a game from a FEN as a player does: typed into the start screen's FEN box, then Play.
+ * With White to move it waits until the board shows the position with no move played; with
+ * Black to move the CPU may already have moved by then, so only until the board is up.
+ */
+export async function startGame(page: Page, fen: string): Promise<void> {
+  await toStartScreen(page);
+  await page.locator('#iptfen').fill(fen);
+  await page.locator('#startpage').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.locator('#main > #mainpage [data-piece]').first()).toBeVisible();
+  if (fen.split(' ')[1] !== 'b') await expect.poll(() => shownFen(page, fen)).toBe(new Chess(fen, { skipValidation: true }).fen());
+}
+
+/** What the board on show draws: each piece's code by the square it stands on. */
+type Drawn = [square: string | null, piece: string | null][];
+
+/** The board on show as it is drawn and, on the game screen, the strip's move line. */
+interface Shown {
+  pieces: Drawn;
+  line: string;
+}
+
+const readShown = (page: Page): Promise<Shown> =>
+  page.evaluate(() => ({
+    pieces: [...document.querySelectorAll('#main > .ion-page img[data-piece][data-square]')].map(
+      (el): [string | null, string | null] => [el.getAttribute('data-square'), el.getAttribute('data-piece')],
+    ),
+    line: document.querySelector('#main > #mainpage .z-moves')?.textContent ?? '',
+  }));
+
+/**
+ * The placement field of drawn pieces. A square drawn with two pieces has one on its way out
+ * (taken en passant, or cleared away) and gives a text no placement equals, so that a poll waits.
+ */
+export function placementOf(pieces: Drawn): string {
+  const at = new Map<string, string>();
+  for (const [square, piece] of pieces) {
+    if (!square || !piece) continue;
+    if (at.has(square)) return `${square} drawn with ${at.get(square)} and ${piece}`;
+    at.set(square, piece);
+  }
+  const ranks: string[] = [];
+  for (let rank = 8; rank >= 1; rank--) {
+    let text = '';
+    let empty = 0;
+    for (const file of 'abcdefgh') {
+      const code = at.get(`${file}${rank}`);
+      if (!code) {
+        empty++;
+        continue;
+      }
+      if (empty) text += String(empty);
+      empty = 0;
+      text += code[0] === 'w' ? code[1].toUpperCase() : code[1].toLowerCase();
+    }
+    ranks.push(empty ? text + String(empty) : text);
+  }
+  return ranks.join('/');
+}
+
+/** The placement the board on show draws, from its pieces. */
+export async function placement(page: Page): Promise<string> {
+  return placementOf((await readShown(page)).pieces);
+}
+
+/** A ply as the game screen's strip lists it. */
+export interface ListedMove {
+  side: 'w' | 'b';
+  /** its move number */
+  number: number;
+  san: string;
+}
+
+/** The strip's move line read back: "1. e4 e5 2. Nf3" and "3… Nf6 4. d4". */
+function movesOf(line: string): ListedMove[] {
+  const moves: ListedMove[] = [];
+  let side: 'w' | 'b' = 'w';
+  let number = 0;
+  for (const word of line.trim().split(/\s+/).filter(Boolean)) {
+    const numbered = /^(\d+)(\.|…)$/.exec(word);
+    if (numbered) {
+      number = Number(numbered[1]);
+      side = numbered[2] === '.' ? 'w' : 'b';
+      continue;
+    }
+    moves.push({ side, number, san: word });
+    if (side === 'b') number++;
+    side = side === 'w' ? 'b' : 'w';
+  }
+  return moves;
+}
+
+/** The plies the game screen's strip lists, oldest first: the whole game while it is short, else its last plies. */
+export async function listedMoves(page: Page): Promise<ListedMove[]> {
+  return movesOf((await readShown(page)).line);
+}
+
+/** The plies before a position since the game's first move: from a FEN's side and move number, or a listed ply's. */
+function plyIndex(at: string | ListedMove): number {
+  const [side, number] = typeof at === 'string' ? [at.split(' ')[1], Number(at.split(' ')[5] ?? 1)] : [at.side, at.number];
+  return 2 * (number - 1) + (side === 'b' ? 1 : 0);
+}
+
+/** The standard start, where most games of the tests begin. */
+const STANDARD_START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
+
+/** The strip lists this many plies at most: the whole game until it is longer. */
+const LISTED_PLIES = 12;
+
+/**
+ * The sides that have moved in the game on show, one letter a ply ("wbw" after two moves of
+ * White and a reply): those the strip lists, after those of a longer game that it no longer
+ * lists, counted by its move numbers from `startFen`.
+ */
+export async function plies(page: Page, startFen = STANDARD_START): Promise<string> {
+  const moves = await listedMoves(page);
+  const first = startFen.split(' ')[1] === 'b' ? 1 : 0;
+  const unlisted = moves.length < LISTED_PLIES ? 0 : Math.max(0, plyIndex(moves[0]) - plyIndex(startFen));
+  const earlier = Array.from({ length: unlisted }, (_, i) => ((first + i) % 2 === 0 ? 'w' : 'b'));
+  return [...earlier, ...moves.map((m) => m.side)].join('');
+}
+
+/** Whose move it is in the game on show, "w" or "b": the side that did not make the last move, or the start's. */
+export async function turn(page: Page, startFen = STANDARD_START): Promise<string> {
+  const last = (await listedMoves(page)).at(-1);
+  if (!last) return startFen.split(' ')[1] === 'b' ? 'b' : 'w';
+  return last.side === 'w' ? 'b' : 'w';
+}
+
+/**
+ * The FEN of the game on show, from what the game screen shows: the moves its strip lists,
+ * played from `startFen`, when the board draws the position they lead to; a text saying how
+ * they differ otherwise (a piece still on its way, or a fault). The strip must list the whole game.
+ */
+export async function shownFen(page: Page, startFen = STANDARD_START): Promise<string> {
+  const shown = await readShown(page);
+  const moves = movesOf(shown.line);
+  if (moves.length && plyIndex(moves[0]) !== plyIndex(startFen)) throw new Error(`the strip lists only the last plies: ${shown.line}`);
+  const chess = new Chess(startFen, { skipValidation: true });
+  for (const m of moves) {
+    try {
+      chess.move(m.san);
+    } catch {
+      return `the strip lists ${m.san}, no legal move after ${chess.fen()}`;
+    }
+  }
+  const onBoard = placementOf(shown.pieces);
+  const fen = chess.fen();
+  return onBoard === fen.split(' ')[0] ? fen : `the board draws ${onBoard}, the moves "${shown.line}" lead to ${fen}`;
 }
 
 /** The centre of a square of the board on show. */
 export async function squareCentre(page: Page, square: string): Promise<{ x: number; y: number }> {
-  const box = await page.locator(`.ion-page [data-square="${square}"]:not([data-piece])`).first().boundingBox();
+  const box = await page.locator(`#main > .ion-page [data-square="${square}"]:not([data-piece])`).first().boundingBox();
   if (!box) throw new Error(`no square ${square}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Drags the piece on one square to another with the mouse; the board handles the drop at its next frame. */
-export async function dragPiece(page: Page, from: string, to: string): Promise<void> {
-  const a = await squareCentre(page, from);
-  const b = await squareCentre(page, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  await page.mouse.move(b.x, b.y, { steps: 8 });
-  await page.mouse.up();
+/**
+ * Where the piece on a square may go, as the board hints it once the piece is tapped: White's
+ * pieces show hints only on White's turn, and a king's include its castlings.
+ */
+export async function hintsFor(page: Page, square: string): Promise<string[]> {
+  const cell = page.locator(`#main > .ion-page [data-square="${square}"]:not([data-piece])`);
+  const c = await squareCentre(page, square);
+  await page.touchscreen.tap(c.x, c.y);
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  return (await page.locator('#main > .ion-page .move-dest').evaluateAll((els) => els.map((el) => el.getAttribute('data-square') ?? ''))).sort();
 }
 
-/** Drags the piece on one square to another with the mouse, and waits for the drop to be played. */
-export async function drag(page: Page, from: string, to: string): Promise<void> {
-  await dragPiece(page, from, to);
-  await dropSettled(page);
+const fingers = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One finger on the touchscreen: down, moved or lifted, as the phone reports it. */
+export async function finger(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }): Promise<void> {
+  let session = fingers.get(page);
+  if (!session) fingers.set(page, (session = page.context().newCDPSession(page)));
+  await (await session).send('Input.dispatchTouchEvent', { type, touchPoints: at && type !== 'touchEnd' ? [{ id: 1, x: at.x, y: at.y }] : [] });
 }
 
 /**
- * The drop just made has been played, as though its frame had come: the board handles a
- * finger-up at the next frame and the game plays it after that frame's paint, and a test
- * reading the game straight away would find it still waiting.
+ * Drags the piece on one square to another with a finger, and waits as a player's eye would for
+ * what the drop did. The board handles a finger-up in the next frame: the piece then lands or
+ * goes back. On the game screen an accepted drop is followed up after that frame's paint, and
+ * the drag returns once that has shown: the move in the strip and the player's marks on both
+ * squares. On a held clock the clock is moved on a frame at a time until then.
  */
-export async function dropSettled(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __zeltavo: { settle(): Promise<void> } }).__zeltavo.settle());
+export async function drag(page: Page, from: string, to: string): Promise<void> {
+  const a = await squareCentre(page, from);
+  const b = await squareCentre(page, to);
+  const square = (name: string) => page.locator(`#main > .ion-page [data-square="${name}"]:not([data-piece])`);
+  const before = await readShown(page);
+  await finger(page, 'touchStart', a);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) await finger(page, 'touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+  // a piece the board let the finger lift is selected until the finger-up has been handled
+  const lifted = (await square(from).getAttribute('aria-selected')) === 'true';
+  await finger(page, 'touchEnd');
+  if (!lifted) return;
+  await until(page, async () => (await square(from).getAttribute('aria-selected')) !== 'true', `the drop on ${to} to be handled`);
+  const onGame = await page.locator('#main > #mainpage').count();
+  const left = (await readShown(page)).pieces.every(([at]) => at !== from);
+  if (!onGame || !left) return;
+  await until(
+    page,
+    async () => {
+      const now = await readShown(page);
+      return now.line !== before.line && (await square(from).evaluate((el) => el.classList.contains('highlight-white'))) &&
+        (await square(to).evaluate((el) => el.classList.contains('highlight-white')));
+    },
+    `the move ${from}-${to} to be played`,
+  );
 }
+
+/**
+ * Waits for `done`: on the page's own clock as it runs, or, on Playwright's clock, moving it on a
+ * frame at a time (a held clock holds the frames), never more than `limitMs` of page time.
+ */
+async function until(page: Page, done: () => Promise<boolean>, what: string, limitMs = 400): Promise<void> {
+  if (!(await clockFaked(page))) {
+    // looked at often: what follows the drop (the CPU's reply) comes half a second later
+    await expect.poll(done, { message: `waiting for ${what}`, intervals: [16, 32, 50, 100] }).toBe(true);
+    return;
+  }
+  for (let ms = 0; !(await done()); ms += FRAME_MS) {
+    if (ms >= limitMs) throw new Error(`${what} did not come within ${limitMs} ms of page time`);
+    await page.clock.runFor(FRAME_MS);
+  }
+}
+
+const clockFaked = (page: Page) => page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true);
 
 /** Every carousel on show has come to rest: no slide under way, no transition running. */
 export async function carouselsAtRest(page: Page): Promise<void> {
@@ -203,8 +407,7 @@ const FRAME_MS = 16;
  */
 export async function runPastWaits(page: Page, ms = PAST_THE_WAITS_MS): Promise<void> {
   // a clock installed after the app started would leave the app's earlier timers on real time
-  const faked = await page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true);
-  if (!faked) throw new Error('install the clock before the app loads');
+  if (!(await clockFaked(page))) throw new Error('install the clock before the app loads');
   await page.clock.runFor(ms);
 }
 

@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { builtFen, fenUnit, mutatedFen, playedFen, trickyUnit, utf16Unit } from '../src/game/positions.arbitraries';
 import { Engine, validateFen } from '../src/platform/engine';
 import { answerAdNotices } from './ad-notices';
-import { engineFen, expect, menuClosed, openApp, test } from './fixtures';
+import { expect, gameCodeLoaded, menuClosed, openApp, placementOf, shownFen, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -16,6 +16,8 @@ declare global {
 const MEGABYTE = 1 << 20;
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EMPTY_BOARD_FEN = '8/8/8/8/8/8/8/8 w - - 0 1';
+/** What the start screen's box holds whenever the screen is built: Even match against Even match. */
+const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
 
 // The verdicts the page must give, as the position checks define them.
 const count = (text: string, ch: string) => text.split(ch).length - 1;
@@ -80,13 +82,10 @@ interface Outcome {
   typed?: string;
   /** which page was on show right after the button */
   screen: string;
-  /** `fencode` right after the button */
-  fencode: string;
-  /** `fencode` did not change */
-  kept: boolean;
-  /** the editor's board and the engine under it, once the editor was ready */
-  boardPlacement?: string;
-  engineFen?: string;
+  /** the pieces the next screen's board drew once it was ready, by square */
+  pieces?: [string | null, string | null][];
+  /** what the game screen said of its start */
+  said?: string;
 }
 
 /**
@@ -95,9 +94,7 @@ interface Outcome {
  */
 function runTexts(page: Page, texts: string[], button: 'Play' | 'Edit'): Promise<Outcome[]> {
   return page.evaluate(
-    async ({ texts, button }) => {
-      type S = { fencode: string; board: { fen(): string } | null; game: { fen(): string } | null };
-      const s = (window as unknown as { __zeltavo: { state: S } }).__zeltavo.state;
+    async ({ texts, button, home }) => {
       const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
       const until = async (ready: () => boolean, what: string) => {
         const t0 = performance.now();
@@ -107,43 +104,47 @@ function runTexts(page: Page, texts: string[], button: 'Play' | 'Edit'): Promise
         }
       };
       const onScreen = () => document.querySelector('#main > .ion-page')?.id ?? '';
-      const startReady = () => {
-        const box = document.querySelector<HTMLInputElement>('#main > #startpage #iptfen');
-        return !!box && box.value !== '' && box.value === s.fencode;
-      };
-      const boardReady = (id: string) => () => !!s.board && !!document.querySelector(`#main > #${id} [data-square]`);
+      const startReady = () => document.querySelector<HTMLInputElement>('#main > #startpage #iptfen')?.value === home;
+      const boardReady = (id: string) => () => !!document.querySelector(`#main > #${id} .zb-board`);
+      const pieces = (id: string) =>
+        [...document.querySelectorAll(`#main > #${id} img[data-piece][data-square]`)].map(
+          (el): [string | null, string | null] => [el.getAttribute('data-square'), el.getAttribute('data-piece')],
+        );
+      const said = () => document.querySelector('#main > #mainpage #moveannounce p')?.textContent ?? '';
       const out: Outcome[] = [];
       for (const text of texts) {
         const box = document.querySelector('#startpage #iptfen') as HTMLInputElement;
         box.value = text;
         box.dispatchEvent(new Event('input', { bubbles: true }));
         const typed = box.value;
-        const before = s.fencode;
         (document.querySelector(`#startpage .z-fenbtns button[aria-label="${button}"]`) as HTMLButtonElement).click();
-        const o: Outcome = { screen: onScreen(), fencode: s.fencode, kept: s.fencode === before };
+        const o: Outcome = { screen: onScreen() };
         if (typed !== text) o.typed = typed;
         if (o.screen === 'mainpage') {
           await until(boardReady('mainpage'), 'the game');
-          o.engineFen = s.game?.fen();
+          o.pieces = pieces('mainpage');
+          await until(() => said() !== '', 'the start to be said');
+          o.said = said();
           (document.querySelector('#SlMenu ion-item[data-code="0"]') as HTMLElement).click();
           await until(startReady, 'the start screen');
         } else if (o.screen === 'editpage') {
           await until(boardReady('editpage'), 'the editor');
-          o.boardPlacement = s.board?.fen();
-          o.engineFen = s.game?.fen();
+          o.pieces = pieces('editpage');
           (document.querySelector('#editpage ion-header ion-button[title="Home"]') as HTMLElement).click();
           await until(startReady, 'the start screen');
         }
         // the megabyte texts are not sent back
-        if (o.fencode.length > 10_000) o.fencode = `${o.fencode.length}`;
         if (o.typed && o.typed.length > 10_000) o.typed = `${o.typed.length}`;
         out.push(o);
       }
       return out;
     },
-    { texts, button },
+    { texts, button, home: EVEN_MATCH_FEN },
   );
 }
+
+/** The placement a board shows for a FEN: the engine's, which the app loads the text into. */
+const enginePlacement = (fen: string) => new Engine(fen).fen().split(' ')[0];
 
 function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
@@ -188,7 +189,7 @@ async function expectStillPlayable(page: Page): Promise<void> {
   await page.locator('#iptfen').fill(START_FEN);
   await page.locator('#startpage').getByRole('button', { name: 'Play', exact: true }).tap();
   await expect(page.locator('#mainpage [data-piece="wP"][data-square="e2"]')).toBeVisible();
-  expect(await engineFen(page)).toBe(START_FEN);
+  await expect.poll(() => shownFen(page)).toBe(START_FEN);
   expect(await page.locator('#main > .ion-page').count()).toBe(1);
   expect(await page.evaluate(() => window.__xss)).toBeUndefined();
 }
@@ -196,12 +197,14 @@ async function expectStillPlayable(page: Page): Promise<void> {
 test.describe('the FEN box under fuzzed text', () => {
   test.setTimeout(90_000);
 
-  test(`${CORPUS.length} texts through Play: refusals keep fencode and the screen, every pass starts its game`, async ({ app }) => {
+  test(`${CORPUS.length} texts through Play: refusals keep the screen, every pass starts its game`, async ({ app }) => {
     const seen = watchErrors(app);
     // time runs as usual; the clock is fast-forwarded only at the end, to run the banner loads out
     await app.clock.install();
     await answerAdNotices(app);
     await openApp(app);
+    // a pass shows the game screen within the click, so that a refusal is seen at once
+    await gameCodeLoaded(app);
     const outcomes: Outcome[] = [];
     for (const batch of chunks(CORPUS, 250)) outcomes.push(...(await runTexts(app, batch, 'Play')));
 
@@ -214,10 +217,11 @@ test.describe('the FEN box under fuzzed text', () => {
       if (FENCHECKstrict(typed)) {
         started++;
         expect(o.screen, label).toBe('mainpage');
-        expect(o.fencode, label).toBe(FENADD(typed));
+        // the game is the text's: its position, and its side to move
+        expect(placementOf(o.pieces ?? []), label).toBe(enginePlacement(FENADD(typed)));
+        expect(o.said, label).toMatch(FENADD(typed).split(' ')[1] === 'b' ? /^New game, CPU moves first\b/ : /^New game, your move\b/);
       } else {
         expect(o.screen, label).toBe('startpage');
-        expect(o.kept, label).toBe(true);
       }
     });
     // the corpus holds both kinds in numbers
@@ -249,10 +253,9 @@ test.describe('the FEN box under fuzzed text', () => {
       const typed = boxValue(text);
       const label = `text ${i}: ${JSON.stringify(text.slice(0, 80))}`;
       expect(o.screen, label).toBe('editpage');
+      // the board shows the text's completion, or the empty board, as the engine reads it, however odd the text was
       const expected = FENCHECK(typed) ? FENADD(typed) : EMPTY_BOARD_FEN;
-      expect(o.fencode, label).toBe(expected.length > 10_000 ? `${expected.length}` : expected);
-      // the board shows what the engine holds, however odd the text was
-      expect(o.boardPlacement, label).toBe(o.engineFen?.split(' ')[0]);
+      expect(placementOf(o.pieces ?? []), label).toBe(enginePlacement(expected));
     });
     expect(seen.errors).toEqual([]);
     expect(seen.dialogs).toEqual([]);
@@ -265,10 +268,10 @@ test.describe('the FEN box under fuzzed text', () => {
     await app.clock.install();
     await answerAdNotices(app);
     await openApp(app);
+    await gameCodeLoaded(app);
     const box = app.locator('#iptfen');
     const play = app.locator('#startpage').getByRole('button', { name: 'Play', exact: true });
     const edit = app.locator('#startpage').getByRole('button', { name: 'Edit', exact: true });
-    const fencode = () => app.evaluate(() => (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode);
     const setBox = async (text: string) => {
       // typed for real where the keyboard can type it; lone surrogates and a megabyte are set
       if (text.length < 200 && !/[\ud800-\udfff]/.test(text) && !text.includes('\u0000')) await box.fill(text);
@@ -277,7 +280,6 @@ test.describe('the FEN box under fuzzed text', () => {
 
     for (const text of CHOSEN) {
       await setBox(text);
-      const before = await fencode();
       await play.tap();
       if (FENCHECKstrict(boxValue(text))) {
         await expect(app.locator('#mainpage')).toBeVisible();
@@ -288,7 +290,6 @@ test.describe('the FEN box under fuzzed text', () => {
         continue;
       }
       await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
-      expect(await fencode()).toBe(before);
 
       await edit.tap();
       await expect(app.locator('#editpage [data-square="e4"]')).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
-  bufferedSounds, drag, engineFen, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, playedSounds, pressNotice,
-  pressNoticeOnPausedClock, runPastWaits, startGame, test,
+  bufferedSounds, drag, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, placement, playedSounds, pressNotice,
+  pressNoticeOnPausedClock, runPastWaits, shownFen, startGame, test, turn,
 } from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
@@ -11,7 +11,6 @@ const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const piece = (page: Page, code: string, square: string) =>
   page.locator(`#mainpage [data-piece="${code}"][data-square="${square}"]`);
 const square = (page: Page, name: string) => page.locator(`#mainpage [data-square="${name}"]:not([data-piece])`);
-const turn = async (page: Page) => (await engineFen(page)).split(' ')[1];
 const storeValue = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('a game on the game screen', () => {
@@ -19,18 +18,18 @@ test.describe('a game on the game screen', () => {
     await openApp(app);
     await menu(app, 'Normal');
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
-    expect(await engineFen(app)).toBe(START);
+    await expect.poll(() => shownFen(app)).toBe(START);
 
-    // the CPU's target square lights up only when its piece has arrived
+    // the CPU's target square lights up only when its piece has arrived: in the first frame that
+    // shows its move, the one square marked blue is the square its piece has left
     const watch = app.evaluate(
       () =>
-        new Promise<{ markedBeforeArrival: boolean; fromMarked: boolean }>((resolve) => {
-          const s = (window as unknown as { __zeltavo: { state: { game: { turn(): string }; squareToHighlight: string } } }).__zeltavo.state;
+        new Promise<{ marked: number; fromLeft: boolean }>((resolve) => {
           const step = () => {
-            if (s.game.turn() === 'w' && s.squareToHighlight) {
-              const target = document.querySelector(`#mainpage .zb-square[data-square="${s.squareToHighlight}"], #mainpage [data-square="${s.squareToHighlight}"]:not([data-piece])`);
-              const from = document.querySelector('#mainpage .highlight-black');
-              resolve({ markedBeforeArrival: !!target?.classList.contains('highlight-black'), fromMarked: !!from });
+            const marked = document.querySelectorAll('#mainpage .highlight-black');
+            if (marked.length > 0) {
+              const square = marked[0].getAttribute('data-square');
+              resolve({ marked: marked.length, fromLeft: !document.querySelector(`#mainpage img[data-piece][data-square="${square}"]`) });
               return;
             }
             requestAnimationFrame(step);
@@ -44,7 +43,7 @@ test.describe('a game on the game screen', () => {
     await expect(square(app, 'e2')).toHaveClass(/highlight-white/);
     await expect(square(app, 'e4')).toHaveClass(/highlight-white/);
 
-    expect(await watch).toEqual({ markedBeforeArrival: false, fromMarked: true });
+    expect(await watch).toEqual({ marked: 1, fromLeft: true });
     await expect(app.locator('#mainpage .highlight-black')).toHaveCount(2);
     await expect(app.locator('#mainpage .highlight-white')).toHaveCount(2);
     expect(await turn(app)).toBe('w');
@@ -73,10 +72,10 @@ test.describe('a game on the game screen', () => {
     await app.mouse.move(b!.x + b!.width / 2, b!.y + b!.height / 2, { steps: 8 });
     await app.mouse.up();
     expect(await watch).toEqual({ shown: true, moving: 0 });
-    await expect.poll(() => turn(app)).toBe('b');
+    // played: the move in the strip and the player's marks, then the CPU's reply
+    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^1\. e4\b/);
     await expect(square(app, 'e2')).toHaveClass(/highlight-white/);
     await expect(square(app, 'e4')).toHaveClass(/highlight-white/);
-    expect(await app.evaluate(() => (window as unknown as { __zeltavo: { state: { adcnt: number } } }).__zeltavo.state.adcnt)).toBe(1);
     await expect.poll(() => turn(app)).toBe('w');
   });
 
@@ -89,7 +88,7 @@ test.describe('a game on the game screen', () => {
     await drag(app, 'e7', 'e5');
     // no reply comes to either
     await runPastWaits(app);
-    expect(await engineFen(app)).toBe(START);
+    expect(await shownFen(app)).toBe(START);
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
     await expect(piece(app, 'bP', 'e7')).toBeVisible();
     await expect(app.locator('#mainpage .highlight-white')).toHaveCount(0);
@@ -110,7 +109,8 @@ test.describe('a game on the game screen', () => {
     await startGame(app, '4k3/P7/8/8/8/8/7P/4K3 w - - 0 1');
     await drag(app, 'a7', 'a8');
     await expect(piece(app, 'wN', 'a8')).toBeVisible();
-    expect(await engineFen(app)).toMatch(/^N3k3\//);
+    // the game has the knight too: its move is written as a knight's promotion
+    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^1\. a8=N\b/);
   });
 
   test('undo takes back two plies after the reply and one while the CPU is to move', async ({ app }) => {
@@ -121,7 +121,7 @@ test.describe('a game on the game screen', () => {
     await drag(app, 'e2', 'e4');
     await expect.poll(() => turn(app)).toBe('w');
     await app.getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => engineFen(app)).toBe(START);
+    await expect.poll(() => shownFen(app)).toBe(START);
     await expect(piece(app, 'wP', 'e2')).toBeVisible();
 
     // within the CPU's wait, the clock held: one ply back, and the waiting reply is dropped
@@ -129,9 +129,9 @@ test.describe('a game on the game screen', () => {
     await drag(app, 'd2', 'd4');
     expect(await turn(app)).toBe('b');
     await app.getByRole('button', { name: 'Undo' }).click();
-    expect(await engineFen(app)).toBe(START);
+    await expect.poll(() => shownFen(app)).toBe(START);
     await runPastWaits(app);
-    expect(await engineFen(app)).toBe(START);
+    expect(await shownFen(app)).toBe(START);
   });
 
   test('a CPU reply still waiting is dropped by a restart and by leaving the screen', async ({ app }) => {
@@ -144,9 +144,9 @@ test.describe('a game on the game screen', () => {
     await drag(app, 'e2', 'e4');
     await app.getByRole('button', { name: 'Restart' }).click();
     await pressNoticeOnPausedClock(app, 'refresh');
-    expect(await engineFen(app)).toBe(START);
+    await expect.poll(() => shownFen(app)).toBe(START);
     await runPastWaits(app);
-    expect(await engineFen(app)).toBe(START);
+    expect(await shownFen(app)).toBe(START);
     await app.clock.resume();
     await expect(app.locator('ion-alert')).toHaveCount(0);
 
@@ -154,9 +154,10 @@ test.describe('a game on the game screen', () => {
     await drag(app, 'e2', 'e4');
     await menuOnPausedClock(app, 'Home');
     await expect(app.locator('#startpage')).toBeVisible();
-    expect(await engineFen(app)).toBe(AFTER_E4);
+    // the game has gone with its screen, and nothing of it comes back after the wait
     await runPastWaits(app);
-    expect(await engineFen(app)).toBe(AFTER_E4);
+    await expect(app.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
+    await expect(app.locator('ion-alert')).toHaveCount(0);
   });
 
   test('a white piece dragged during the CPU\'s wait snaps back, and the CPU moves once', async ({ app }) => {
@@ -172,7 +173,7 @@ test.describe('a game on the game screen', () => {
     expect(await turn(app)).toBe('b');
     await runPastWaits(app);
     expect(await turn(app)).toBe('w');
-    const fen = await engineFen(app);
+    const fen = await shownFen(app);
     expect(fen.split(' ')[5]).toBe('2');
     expect(fen).toContain('/4P3/');
   });
@@ -181,12 +182,13 @@ test.describe('a game on the game screen', () => {
     await app.clock.install();
     await openApp(app);
     await startGame(app, AFTER_E4);
-    await expect.poll(() => turn(app)).toBe('w');
+    await expect.poll(() => turn(app, AFTER_E4)).toBe('w');
     await app.getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => turn(app)).toBe('b');
+    await expect.poll(() => turn(app, AFTER_E4)).toBe('b');
+    await expect.poll(() => shownFen(app, AFTER_E4)).toBe(AFTER_E4);
     // the undo brings no second first move
     await runPastWaits(app);
-    expect(await turn(app)).toBe('b');
+    expect(await turn(app, AFTER_E4)).toBe('b');
   });
 });
 
@@ -195,6 +197,7 @@ test.describe('the end of a game', () => {
     await app.clock.install();
     await openApp(app);
     await startGame(app, KNIGHT_MATE);
+    const before = (await playedSounds(app)).length;
     await drag(app, 'g5', 'f7');
     await expect(app.locator('#resultarea')).toHaveText('You Win');
     const alert = app.locator('ion-alert');
@@ -204,7 +207,8 @@ test.describe('the end of a game', () => {
     expect(await storeValue(app, 'Ncheckmate')).toBe('1');
     expect(await storeValue(app, 'Wins')).toBe('1');
     expect(await storeValue(app, 'Loses')).toBeNull();
-    expect((await playedSounds(app)).slice(-2)).toEqual(['se/se1-igo.mp3', 'se/se-win.mp3']);
+    // the move's sound and the win's, the move's perhaps again once its channel has stopped
+    expect([...new Set((await playedSounds(app)).slice(before))].sort()).toEqual(['se/se-win.mp3', 'se/se1-igo.mp3']);
 
     await pressNotice(app, 'Tweet Result');
     expect(await openedLinks(app)).toEqual([
@@ -214,7 +218,7 @@ test.describe('the end of a game', () => {
     // the ended game cannot be played on
     await drag(app, 'g1', 'f1');
     await runPastWaits(app);
-    expect((await engineFen(app)).split(' ')[0]).toBe('6rk/5Npp/8/8/8/8/8/6K1');
+    expect(await placement(app)).toBe('6rk/5Npp/8/8/8/8/8/6K1');
   });
 
   test('"Back" keeps the final position; undo then takes the mating move back and mating again counts again', async ({ app }) => {
@@ -226,12 +230,12 @@ test.describe('the end of a game', () => {
     await expect(app.locator('#resultarea')).toHaveText('You Win');
     await app.getByRole('button', { name: 'Undo' }).click();
     await expect(app.locator('#resultarea')).toHaveText('');
-    expect(await engineFen(app)).toBe(KNIGHT_MATE);
+    await expect.poll(() => shownFen(app, KNIGHT_MATE)).toBe(KNIGHT_MATE);
     await drag(app, 'g5', 'f7');
     await expect(app.locator('ion-alert .alert-message')).toHaveText('Win');
     expect(await storeValue(app, 'Wins')).toBe('2');
     await pressNotice(app, 'ReTry');
-    await expect.poll(() => engineFen(app)).toBe(KNIGHT_MATE);
+    await expect.poll(() => shownFen(app, KNIGHT_MATE)).toBe(KNIGHT_MATE);
     await expect(app.locator('#mainpage .highlight-white')).toHaveCount(0);
   });
 
@@ -264,7 +268,7 @@ test.describe('the bottom bar', () => {
     await expect.poll(() => turn(app)).toBe('w');
     await app.getByRole('button', { name: 'Position as FEN' }).click();
     await pressNotice(app, 'save');
-    const saved = (await engineFen(app)).split(' ')[0];
+    const saved = await placement(app);
     expect(await storeValue(app, 'savefen')).toBe(saved);
   });
 
@@ -287,11 +291,12 @@ test.describe('the bottom bar', () => {
     await menu(app, 'Normal');
     await drag(app, 'e2', 'e4');
     await expect.poll(() => turn(app)).toBe('w');
-    const fen = await engineFen(app);
+    const fen = await shownFen(app);
     await app.getByRole('button', { name: 'Restart' }).click();
     await expect(app.locator('ion-alert .alert-message')).toHaveText('GAME Refresh');
     await pressNotice(app, 'cancel');
-    expect(await engineFen(app)).toBe(fen);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    expect(await shownFen(app)).toBe(fen);
   });
 
   test('the promotion dialog selects the stored piece, stores a new one and changes the next promotion', async ({ app }) => {

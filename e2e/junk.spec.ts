@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { chooseMove, BEGINNER, INTERMEDIATE } from '../src/game/cpu';
 import { Engine } from '../src/platform/engine';
-import { drag, engineFen, expect, menu, menuClosed, openedLinks, playedSounds, pressNotice, startGame, test } from './fixtures';
+import { drag, expect, listedMoves, menu, menuClosed, openedLinks, playedSounds, pressNotice, startGame, test, turn } from './fixtures';
 
 const TALLIES = ['Wins', 'Loses', 'Draw', 'Stalemate', 'Kcheckmate', 'Qcheckmate', 'Rcheckmate', 'Bcheckmate', 'Ncheckmate', 'Pcheckmate'];
 const SETTINGS = ['cputype', 'piecesimg', 'NotationFlg', 'SEptrn', 'promnum'];
@@ -43,8 +43,6 @@ async function openWithStore(page: Page, entries: [string, Stored][]): Promise<v
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const fencode = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode);
 /** What each key holds, a long value by its length. */
 const snapshot = (page: Page, keys: string[]) =>
   page.evaluate((ks) => ks.map((k) => {
@@ -73,11 +71,9 @@ async function tour(page: Page): Promise<void> {
   const start = page.locator('#startpage');
   await start.getByRole('button', { name: 'Load', exact: true }).tap();
   expect(await page.locator('#iptfen').evaluate((box) => (box as HTMLInputElement).value === (localStorage.getItem('savefen') ?? ''))).toBe(true);
-  const composed = await fencode(page);
   await start.getByRole('button', { name: 'Play', exact: true }).tap();
   await start.locator('ion-footer').getByRole('button', { name: 'Load saved game' }).tap();
   await expect(page.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
-  expect(await fencode(page)).toBe(composed);
   await menu(page, 'Load Data', { stayOpen: true });
   await expect(page.locator('#SlMenu')).toBeVisible();
   await expect(page.locator('#main > .ion-page')).toHaveAttribute('id', 'startpage');
@@ -113,10 +109,8 @@ async function tour(page: Page): Promise<void> {
   await expect(page.locator('#dlgopt')).toHaveCount(0);
   const sounds = (await playedSounds(page)).length;
   await drag(page, 'e2', 'e4');
-  await expect.poll(async () => (await engineFen(page)).split(' ')[1]).toBe('w');
-  const reply = await page.evaluate(() =>
-    (window as unknown as { __zeltavo: { state: { game: { historySans(): string[] } } } }).__zeltavo.state.game.historySans()[1],
-  );
+  await expect.poll(() => turn(page)).toBe('w');
+  const reply = (await listedMoves(page))[1]?.san;
   expect(reply).toBe(replyToE4(INTERMEDIATE));
   await expect.poll(async () => (await playedSounds(page)).slice(sounds)).toEqual(['se/se1-igo.mp3', 'se/se1-igo.mp3']);
 

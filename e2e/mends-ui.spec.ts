@@ -1,7 +1,7 @@
 // The menu button toggles the menu, notice buttons keep their labels as written, the FEN box keeps
 // phones from zooming, coordinates read over every piece set, and twice the text size cuts nothing.
 import type { Locator, Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, squareCentre, startGame, test } from './fixtures';
+import { drag, expect, menu, notice, onEditor, onGame, openApp, openMenu, press, settled, shownFen, squareCentre, startGame, test } from './fixtures';
 
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const PAWN_ENDING = '4k3/8/8/8/8/8/4P3/4K3 w - - 0 1';
@@ -43,7 +43,7 @@ test.describe('the menu button toggles the menu', () => {
       name: 'the game screen',
       id: 'mainpage',
       open: (page: Page) => startGame(page, PAWN_ENDING),
-      kept: async (page: Page) => expect(await engineFen(page)).toBe(PAWN_ENDING),
+      kept: async (page: Page) => expect(await shownFen(page, PAWN_ENDING)).toBe(PAWN_ENDING),
     },
   ];
 

@@ -2,18 +2,12 @@
 // positions where the side not to move is in check, a mate on the fiftieth move, "Yes" in the
 // exit confirmation, and the banner polls of screens left quickly.
 import type { Page } from '@playwright/test';
-import { expect, menu, openApp, pressNotice, squareCentre, test } from './fixtures';
+import { failuresUntilNotice } from './ad-notices';
+import { expect, gameCodeLoaded, menu, openApp, pressNotice, squareCentre, test } from './fixtures';
 
-const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
 /** A little more than a load's 101 ticks of 100 ms. */
 const LOAD_RUNS_OUT_MS = 10_200;
 
-type Shared = { fencode: string; aderrcnt: number };
-const shared = (page: Page) =>
-  page.evaluate(() => {
-    const { fencode, aderrcnt } = (window as unknown as { __zeltavo: { state: Shared } }).__zeltavo.state;
-    return { fencode, aderrcnt };
-  });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 const fenBox = (page: Page) => page.locator('#iptfen');
@@ -29,16 +23,16 @@ async function tapMove(page: Page, from: string, to: string): Promise<void> {
 }
 
 test.describe('a position whose side not to move is in check', () => {
-  // the check is made in the tap's own handler, and a passing text is written to fencode there
+  // the check is made in the tap's own handler, which goes to the game screen at once when it passes
   for (const [what, text] of [
     ['Black in check with White to move', '4k3/8/8/8/8/8/4R3/K7'],
     ['White in check with Black to move', '7k/8/8/8/8/8/5PPP/r6K b - - 0 1'],
   ] as const) {
-    test(`Play refuses ${what}: the start screen stays and fencode keeps its value`, async ({ app }) => {
+    test(`Play refuses ${what}: the start screen stays`, async ({ app }) => {
       await openApp(app);
+      await gameCodeLoaded(app);
       await fenBox(app).fill(text);
       await startButton(app, 'Play').tap();
-      expect((await shared(app)).fencode).toBe(EVEN_MATCH_FEN);
       await expect(app.locator('#startpage')).toBeVisible();
       await expect(app.locator('#mainpage')).toHaveCount(0);
       await expect(fenBox(app)).toHaveValue(text);
@@ -47,8 +41,8 @@ test.describe('a position whose side not to move is in check', () => {
 
   test('quick load refuses a saved placement with Black in check', async ({ app }) => {
     await openApp(app, { savefen: '4k3/8/8/8/8/8/4R3/K7' });
+    await gameCodeLoaded(app);
     await startButton(app, 'Load saved game').tap();
-    expect((await shared(app)).fencode).toBe(EVEN_MATCH_FEN);
     await expect(app.locator('#startpage')).toBeVisible();
     await expect(app.locator('#mainpage')).toHaveCount(0);
   });
@@ -72,7 +66,9 @@ test.describe('a position whose side not to move is in check', () => {
     await expect(app.locator('#gopfen')).toHaveText('4k3/8/8/8/8/8/4R3/K7 b - - 0 1');
     await dialog.getByRole('button', { name: 'START' }).tap();
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect((await shared(app)).fencode).toBe('4k3/8/8/8/8/8/4R3/K7 b - - 0 1');
+    // the game starts in the check: the CPU moves first, and its king steps out of it
+    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^1… K/);
+    await expect(app.locator('#mainpage [data-piece="bK"][data-square="e8"]')).toHaveCount(0);
   });
 });
 
@@ -128,8 +124,10 @@ test.describe('banner polls of screens left quickly', () => {
     await hop(app, 3, 150, true);
     await app.clock.runFor(LOAD_RUNS_OUT_MS);
     await expect(app.locator('#adareastart a')).toBeVisible();
-    expect((await shared(app)).aderrcnt).toBe(0);
     await expect(app.locator('ion-alert')).toHaveCount(0);
+    // and they left no failure counted: with the loader gone now, the notice waits for four
+    await app.route('**/adg/standin.js*', (route) => route.abort('internetdisconnected'));
+    expect(await failuresUntilNotice(app, LOAD_RUNS_OUT_MS)).toBe(4);
   });
 
   test('when no ad comes, nine failed loads in a row bring one "Please allow ads", never two at once', async ({ app }) => {

@@ -6,7 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { Chess, type Move } from 'chess.js';
 import { RUNG_REASONS } from '../src/game/cpu';
-import { carouselsAtRest, dragPiece, expect, menu, notice, openApp, pressNotice, settled, test } from './fixtures';
+import { carouselsAtRest, drag, expect, menu, notice, openApp, placement, pressNotice, settled, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -48,33 +48,8 @@ async function stubClipboard(page: Page, clipboard: Clipboard): Promise<void> {
 
 const lastCopied = (page: Page) => page.evaluate(() => window.__copied.at(-1) ?? null);
 
-/** The placement the game screen's board draws, as FEN writes it. */
-async function boardPlacement(page: Page): Promise<string> {
-  const pieces = await page
-    .locator('#mainpage img[data-piece][data-square]')
-    .evaluateAll((els) => els.map((el) => [(el as HTMLElement).dataset.square ?? '', (el as HTMLElement).dataset.piece ?? '']));
-  const rows = Array.from({ length: 8 }, () => Array<string>(8).fill(''));
-  for (const [square, code] of pieces) {
-    const letter = code[0] === 'w' ? code[1] : code[1].toLowerCase();
-    rows[8 - Number(square[1])][square.charCodeAt(0) - 97] += letter;
-  }
-  return rows
-    .map((row) => {
-      let text = '';
-      let empty = 0;
-      for (const cell of row) {
-        if (cell === '') empty++;
-        else {
-          text += (empty > 0 ? String(empty) : '') + cell;
-          empty = 0;
-        }
-      }
-      return text + (empty > 0 ? String(empty) : '');
-    })
-    .join('/');
-}
-
-const placementOf = (fen: string) => fen.split(' ')[0];
+/** A FEN's placement field. */
+const placementField = (fen: string) => fen.split(' ')[0];
 
 /** A game's result as PGN writes it. */
 function resultOf(chess: Chess): string {
@@ -105,12 +80,12 @@ class Followed {
     const replies = this.chess.moves({ verbose: true }).map((m) => {
       const after = new Chess(this.chess.fen());
       after.move(m.san);
-      return { san: m.san, placement: placementOf(after.fen()) };
+      return { san: m.san, placement: placementField(after.fen()) };
     });
     let reply: string | undefined;
     await expect
       .poll(async () => {
-        const drawn = await boardPlacement(this.page);
+        const drawn = await placement(this.page);
         reply = replies.find((r) => r.placement === drawn)?.san;
         return reply !== undefined;
       }, { timeout: 10_000 })
@@ -125,9 +100,9 @@ class Followed {
     const move: Move | undefined = san ? legal.find((m) => m.san === san) : this.goingOn(legal);
     if (!move) throw new Error(`no move for White in ${this.chess.fen()}`);
     this.play(move.san);
-    await dragPiece(this.page, move.from, move.to);
+    await drag(this.page, move.from, move.to);
     if (this.chess.isGameOver()) {
-      await expect.poll(() => boardPlacement(this.page)).toBe(placementOf(this.chess.fen()));
+      await expect.poll(() => placement(this.page)).toBe(placementField(this.chess.fen()));
       await settled(this.page);
     } else {
       await this.cpuReplied();
@@ -250,7 +225,7 @@ async function expectPgnOf(page: Page, list: Locator, game: Followed, result: st
   const replayed = new Chess();
   replayed.loadPgn(pgn);
   expect(replayed.history()).toEqual(game.sans);
-  expect(placementOf(replayed.fen())).toBe(await boardPlacement(page));
+  expect(placementField(replayed.fen())).toBe(await placement(page));
   return replayed;
 }
 
@@ -301,12 +276,12 @@ test.describe('the move list', () => {
     await app.goBack();
     await expect(list).toBeHidden();
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect(await boardPlacement(app)).toBe(placementOf(replayed.fen()));
+    expect(await placement(app)).toBe(placementField(replayed.fen()));
 
     // a take-back drops its plies, and their reasons, from the list
     await app.getByRole('button', { name: 'Undo' }).tap();
     game.takeBack();
-    await expect.poll(() => boardPlacement(app)).toBe(placementOf(game.chess.fen()));
+    await expect.poll(() => placement(app)).toBe(placementField(game.chess.fen()));
     await settled(app);
     list = await openList(app);
     await expectListOf(list, game);

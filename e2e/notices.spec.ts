@@ -1,7 +1,7 @@
 // Notices over a running game: what the live region says of a move made under one, and what a
 // notice's answer does once its game is no longer the one running.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, openApp, openedLinks, pressNotice, startGame, test } from './fixtures';
+import { drag, expect, openApp, openedLinks, playedSounds, plies, pressNotice, runPastWaits, shownFen, startGame, test } from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 /** White mates with Nf7. */
@@ -11,13 +11,6 @@ const FOOLS_MATE = 'rnbqkbnr/pppp1ppp/8/4p3/8/5P2/PPPPP1PP/RNBQKBNR w KQkq - 0 2
 /** Its placement once White has played g4 and the CPU has mated with Qh4. */
 const FOOLS_MATED = 'rnb1kbnr/pppp1ppp/8/4p3/6Pq/5P2/PPPPP2P/RNBQKBNR';
 
-interface Zeltavo {
-  __zeltavo: { state: { gameSerial: number; game: { history(): { color: string }[] } | null } };
-}
-
-const serial = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.gameSerial);
-const plies = (page: Page) =>
-  page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.history().map((m) => m.color).join('') ?? '');
 const screenOnShow = (page: Page) => page.locator('#main > .ion-page').getAttribute('id');
 const savedPlacement = (page: Page) => page.evaluate(() => localStorage.getItem('savefen'));
 
@@ -73,9 +66,8 @@ test.describe('a move made under an open notice or dialog', () => {
       await app.clock.install();
       await openApp(app);
       const said = await recordAnnouncements(app);
-      // the restart from the refresh notice is said too, once that notice has gone
       await startGame(app, START_FEN);
-      await expect.poll(async () => (await said()).length).toBe(2);
+      await expect.poll(async () => (await said()).length).toBe(1);
       // the CPU's reply waits on the held clock while the overlay comes up
       await app.clock.pauseAt(Date.now() + 1_000);
       await drag(app, 'e2', 'e4');
@@ -94,11 +86,10 @@ test.describe('a move made under an open notice or dialog', () => {
       const texts = await said();
       expect(texts.map((s) => s.text)).toEqual([
         'New game, your move',
-        'New game, your move',
         'You: pawn e2 to e4',
         expect.stringMatching(/^CPU: \w+ [a-h]7 to [a-h][56]$/),
       ]);
-      expect(texts.map((s) => s.heard)).toEqual([true, true, true, true]);
+      expect(texts.map((s) => s.heard)).toEqual([true, true, true]);
       // and once each
       await expect(app.locator('#moveannounce p').filter({ hasText: /^CPU: / })).toHaveCount(1);
     });
@@ -135,19 +126,24 @@ test.describe('a notice answered once its game is no longer the one running', ()
 
   for (const { notice, open, answer, acts, saves } of ANSWERS) {
     test(`"${answer}" of the ${notice} notice, after a menu jump to a new game, leaves the new game as it is`, async ({ app }) => {
+      await app.clock.install();
       await openApp(app);
       await startGame(app, KNIGHT_MATE);
       await expect(app.locator('ion-alert')).toHaveCount(0);
       await open(app);
       await expect(app.locator('ion-alert .alert-title')).toHaveText(notice);
       await menuJump(app, 1);
-      await expect.poll(() => engineFen(app)).toBe(START_FEN);
-      const running = await serial(app);
+      await expect.poll(() => shownFen(app)).toBe(START_FEN);
+      // the new game's start has sounded; a start of another would sound again
+      await runPastWaits(app);
+      const heard = (await playedSounds(app)).length;
       await pressNotice(app, answer);
       await expect(app.locator('ion-alert')).toHaveCount(0);
+      await runPastWaits(app);
       // the new game neither left, nor restarted, nor was saved
       expect(await screenOnShow(app)).toBe('mainpage');
-      expect(await serial(app)).toBe(running);
+      expect(await playedSounds(app)).toHaveLength(heard);
+      expect(await shownFen(app)).toBe(START_FEN);
       expect(await savedPlacement(app)).toBe(saves ?? null);
       const links = await openedLinks(app);
       if (acts) {

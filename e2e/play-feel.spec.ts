@@ -1,7 +1,7 @@
 // How a game feels on a phone: where a selected piece may go, the checked king, the army arrows
 // on the start screen and the strip of taken pieces and last moves around the board.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, pressNotice, squareCentre, startGame, stepUntilVisible, test, dropSettled } from './fixtures';
+import { drag, expect, menu, openApp, pressNotice, shownFen, squareCentre, startGame, stepUntilVisible, test, turn } from './fixtures';
 
 const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 /** After 1. e4 d5: White's pawn may take on d5. */
@@ -10,14 +10,11 @@ const PAWN_MAY_TAKE = 'rnbqkbnr/ppp1pppp/8/3p4/4P3/8/PPPP1PPP/RNBQKBNR w KQkq - 
 const ROOK_MATE_FOR_BLACK = 'r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1';
 const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
 
-type Zeltavo = { __zeltavo: { state: { game: { turn(): string; historySans(): string[] } | null } } };
-
 const square = (page: Page, name: string) => page.locator(`#mainpage [data-square="${name}"]:not([data-piece])`);
 const hinted = (page: Page) =>
   page.locator('#mainpage .move-dest').evaluateAll((els) =>
     els.map((el) => `${el.getAttribute('data-square')}${el.classList.contains('oc') ? '+oc' : ''}`).sort(),
   );
-const turn = (page: Page) => page.evaluate(() => (window as unknown as Zeltavo).__zeltavo.state.game?.turn());
 
 async function tap(page: Page, name: string): Promise<void> {
   const p = await squareCentre(page, name);
@@ -62,7 +59,7 @@ test.describe('move hints', () => {
     await app.mouse.move(b.x, b.y, { steps: 4 });
     await app.mouse.up();
     await expect.poll(() => hinted(app)).toEqual([]);
-    expect(await engineFen(app)).toBe(START);
+    expect(await shownFen(app)).toBe(START);
   });
 
   test('a black piece shows none', async ({ app }) => {
@@ -90,8 +87,8 @@ test.describe('move hints', () => {
     await app.clock.pauseAt(Date.now() + 1_000);
     await select(app, 'e2');
     await tap(app, 'e4');
-    // the held clock holds the frame the tap waits for: the test plays the drop itself
-    await dropSettled(app);
+    // the held clock holds the frame the tap waits for: it is moved on until the move is marked
+    await stepUntilVisible(square(app, 'e4').and(app.locator('.highlight-white')));
     await expect.poll(() => turn(app)).toBe('b');
     expect(await hinted(app)).toEqual([]);
     await select(app, 'd2');
@@ -103,7 +100,7 @@ test.describe('move hints', () => {
     await select(app, 'b1');
     await expect.poll(() => hinted(app)).toEqual(['a3', 'c3']);
     await press(app, 'Undo');
-    await expect.poll(() => engineFen(app)).toBe(START);
+    await expect.poll(() => shownFen(app)).toBe(START);
     await expect.poll(() => hinted(app)).toEqual([]);
   });
 
@@ -133,27 +130,24 @@ test.describe('the checked king', () => {
   });
 
   test("carries the check mark from the player's checking drop until the CPU's answer ends the check", async ({ app }) => {
-    await startGame(app, '4k3/8/8/8/8/8/8/R3K3 w - - 0 1');
+    const fen = '4k3/8/8/8/8/8/8/R3K3 w - - 0 1';
+    await startGame(app, fen);
     await drag(app, 'a1', 'a8');
     await expect(square(app, 'e8')).toHaveClass(/(^|\s)check(\s|$)/);
     await expect(app.locator('#mainpage .check')).toHaveCount(1);
     await expect(app.locator('#resultarea')).toHaveText('Check');
-    await expect.poll(() => turn(app)).toBe('w');
+    await expect.poll(() => turn(app, fen)).toBe('w');
     await expect(app.locator('#mainpage .check')).toHaveCount(0);
   });
 
   test("carries it once the CPU's checking piece has arrived, and loses it with the undo that ends the check", async ({ app }) => {
-    await menu(app, 'Normal');
-    await app.evaluate((fen) => {
-      (window as unknown as { __zeltavo: { state: { fencode: string } } }).__zeltavo.state.fencode = fen;
-    }, ROOK_MATE_FOR_BLACK);
-    // the check mark is looked at in the first frame in which the engine holds the CPU's mate
+    await app.locator('#iptfen').fill(ROOK_MATE_FOR_BLACK);
+    // the check mark is looked at in the first frame that shows the CPU's mate: its rook gone from a8
     const watch = app.evaluate(
       () =>
         new Promise<boolean>((resolve) => {
-          const s = (window as unknown as Zeltavo).__zeltavo.state;
           const step = () => {
-            if (s.game?.historySans()[0] === 'Ra1#') {
+            if (document.querySelector('#mainpage .highlight-black[data-square="a8"]')) {
               resolve(!!document.querySelector('#mainpage .check'));
               return;
             }
@@ -162,14 +156,14 @@ test.describe('the checked king', () => {
           step();
         }),
     );
-    await press(app, 'Restart');
-    await pressNotice(app, 'refresh');
+    await app.locator('#startpage').getByRole('button', { name: 'Play', exact: true }).click();
     expect(await watch).toBe(false);
+    await expect(app.locator('#mainpage .z-moves')).toHaveText('1… Ra1#');
     await expect(square(app, 'g1')).toHaveClass(/(^|\s)check(\s|$)/);
     await expect(app.locator('#mainpage .check')).toHaveCount(1);
     await pressNotice(app, 'Back');
     await press(app, 'Undo');
-    await expect.poll(() => engineFen(app)).toBe(ROOK_MATE_FOR_BLACK);
+    await expect.poll(() => shownFen(app, ROOK_MATE_FOR_BLACK)).toBe(ROOK_MATE_FOR_BLACK);
     await expect(app.locator('#mainpage .check')).toHaveCount(0);
   });
 });
@@ -242,41 +236,50 @@ test.describe('the game strip', () => {
     await expect.poll(() => taken(app, 'bottom')).toEqual(['img/chesspieces/bP.png']);
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('+1');
     await expect(app.locator('#mainpage .z-strip-top .z-lead')).toHaveText('');
-    // the line of moves is the button that opens the whole list, named for it
-    await expect(app.locator('#mainpage .z-moves')).toHaveText('Moves 2. exd5');
+    await expect(app.locator('#mainpage .z-moves')).toHaveText('2. exd5');
     await expect(app.locator('#mainpage .z-moves')).toBeVisible();
     await app.clock.resume();
-    await expect.poll(() => turn(app)).toBe('w');
-    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^Moves 2\. exd5 \S+$/);
+    await expect.poll(() => turn(app, PAWN_MAY_TAKE)).toBe('w');
+    await expect(app.locator('#mainpage .z-moves')).toHaveText(/^2\. exd5 \S+$/);
 
     await press(app, 'Undo');
-    await expect.poll(() => engineFen(app)).toBe(PAWN_MAY_TAKE);
+    await expect.poll(() => shownFen(app, PAWN_MAY_TAKE)).toBe(PAWN_MAY_TAKE);
     await expect.poll(() => taken(app, 'bottom')).toEqual([]);
     expect(await taken(app, 'top')).toEqual([]);
     await expect(app.locator('#mainpage .z-strip-bottom .z-lead')).toHaveText('');
-    await expect(app.locator('#mainpage .z-moves')).toHaveText('Moves');
+    await expect(app.locator('#mainpage .z-moves')).toHaveText('');
   });
 
-  // a short screen has room above the board for the line of moves, the way to the whole list, alone
-  for (const [what, width, height, line] of [
-    ['a short screen', 320, 568, true],
-    ['a landscape screen', 844, 390, false],
+  for (const [what, width, height, where] of [
+    ['a short screen', 320, 568, 'in a row above and one below the board'],
+    ['a landscape screen', 844, 390, 'beside the board, the CPU\'s above the player\'s'],
   ] as const) {
     test.describe(`on ${what}`, () => {
       test.use({ viewport: { width, height } });
 
-      test(`shows no card${line ? ' but the line of moves' : ' and no moves'}, and the board keeps its width`, async ({ app }) => {
+      test(`shows both cards and the moves ${where}, and the board keeps its width`, async ({ app }) => {
         await openApp(app);
         await menu(app, 'Normal');
         await expect(app.locator('#mainpage [data-piece]').first()).toBeVisible();
         await expect(app.locator('#mainpage .z-card')).toHaveCount(2);
-        await expect(app.locator('#mainpage .z-card').first()).toBeHidden();
-        await expect(app.locator('#mainpage .z-card').last()).toBeHidden();
-        await expect(app.locator('#mainpage .z-moves')).toBeVisible({ visible: line });
+        await expect(app.locator('#mainpage .z-card').first()).toBeVisible();
+        await expect(app.locator('#mainpage .z-card').last()).toBeVisible();
+        await expect(app.locator('#mainpage .z-moves')).toBeVisible();
         const area = await app.locator('#wrapper').boundingBox();
         const board = await app.locator('#cboard').boundingBox();
-        const expected = area && area.width >= area.height ? area.height : 0.99 * (area?.width ?? 0);
-        expect(Math.abs((board?.width ?? 0) - expected)).toBeLessThanOrEqual(1);
+        const cpu = await app.locator('#mainpage .z-strip-top .z-card').boundingBox();
+        const you = await app.locator('#mainpage .z-strip-bottom .z-card').boundingBox();
+        if (!area || !board || !cpu || !you) throw new Error('missing part of the game screen');
+        const expected = area.width >= area.height ? area.height : 0.99 * area.width;
+        expect(Math.abs(board.width - expected)).toBeLessThanOrEqual(1);
+        if (width > height) {
+          expect(cpu.x).toBeGreaterThanOrEqual(board.x + board.width);
+          expect(you.x).toBeGreaterThanOrEqual(board.x + board.width);
+          expect(cpu.y + cpu.height).toBeLessThan(you.y);
+        } else {
+          expect(cpu.y + cpu.height).toBeLessThanOrEqual(board.y);
+          expect(you.y).toBeGreaterThanOrEqual(board.y + board.height);
+        }
       });
     });
   }

@@ -2,7 +2,7 @@
 // new links long after their banner was shown, and the back button pressed faster than the page
 // can answer.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, openApp, openedLinks, pressNotice, startGame, test } from './fixtures';
+import { drag, expect, menu, openApp, openedLinks, pressNotice, shownFen, startGame, test, turn } from './fixtures';
 
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const QUEEN_MATE = '6k1/5ppp/8/8/8/8/8/Q5K1 w - - 0 1';
@@ -137,8 +137,9 @@ test.describe('ad links that arrive after the banner was shown', () => {
       await expect(area.locator('a')).toHaveAttribute('href', '#');
       await expect(area).not.toHaveAttribute('hidden');
       await drag(app, 'e2', 'e4');
-      await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
-      const fen = await engineFen(app);
+      await expect.poll(() => turn(app)).toBe('w');
+      await expect.poll(() => shownFen(app)).toMatch(/^\S+ w /);
+      const fen = await shownFen(app);
       const before = app.url();
 
       await rotate(app, late);
@@ -148,7 +149,7 @@ test.describe('ad links that arrive after the banner was shown', () => {
       await expect.poll(() => openedLinks(app)).toEqual([ROTATED]);
       expect(app.url()).toBe(before);
       await expect(app.locator('#mainpage')).toBeVisible();
-      expect(await engineFen(app)).toBe(fen);
+      expect(await shownFen(app)).toBe(fen);
       expect(app.context().pages()).toHaveLength(1);
     });
   }
@@ -225,7 +226,7 @@ test.describe('the back button pressed faster than the page answers', () => {
       reach: async (page) => {
         await menu(page, 'Normal');
         await drag(page, 'e2', 'e4');
-        await expect.poll(async () => (await engineFen(page)).split(' ')[1]).toBe('w');
+        await expect.poll(() => turn(page)).toBe('w');
       },
     },
     { name: 'the editor', page: 'editpage', reach: (page) => menu(page, 'Editor') },

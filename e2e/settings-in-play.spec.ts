@@ -1,6 +1,6 @@
 // Settings and tallies as the other screens see them: what the settings screen saves shows in the
 // next game and editor, and what a game raises shows on the results screen.
-import { drag, engineFen, expect, menu, openApp, startGame, test } from './fixtures';
+import { drag, expect, menu, openApp, placement, startGame, test } from './fixtures';
 
 test('a level, piece set, coordinates and promotion piece saved in the settings show in the next game', async ({ app }) => {
   await openApp(app);
@@ -23,7 +23,7 @@ test('a level, piece set, coordinates and promotion piece saved in the settings 
   );
   // the beginner answers 1.e4 with the first quiet pawn step in the engine's list: a6
   await drag(app, 'e2', 'e4');
-  await expect.poll(async () => (await engineFen(app)).split(' ')[0]).toBe('rnbqkbnr/1ppppppp/p7/8/4P3/8/PPPP1PPP/RNBQKBNR');
+  await expect.poll(() => placement(app)).toBe('rnbqkbnr/1ppppppp/p7/8/4P3/8/PPPP1PPP/RNBQKBNR');
 
   await menu(app, 'Editor');
   const spare = app.locator('#editpage [data-spare="wK"]');

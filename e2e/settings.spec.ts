@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, menu, openApp, test } from './fixtures';
+import { drag, expect, menu, openApp, placement, startGame, test } from './fixtures';
 
 const SETTING_KEYS = ['cputype', 'piecesimg', 'NotationFlg', 'SEptrn', 'promnum'] as const;
 
@@ -28,9 +28,16 @@ function storedSettings(page: Page): Promise<Record<string, string | null>> {
   );
 }
 
-/** The letter the player's pawns promote to, from the app's shared state. */
-function promLetter(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { __zeltavo: { state: { prom: string } } }).__zeltavo.state.prom);
+/**
+ * The letter the player's pawns promote to, as a game shows it: from the settings screen home,
+ * a game in which a pawn promotes, and the piece it became.
+ */
+async function promLetter(page: Page): Promise<string> {
+  await page.locator('#setpage ion-header').getByRole('button', { name: 'Home' }).click();
+  await startGame(page, '4k3/P7/8/8/8/8/7P/4K3 w - - 0 1');
+  await drag(page, 'a7', 'a8');
+  await expect.poll(() => placement(page)).toMatch(/^[QRBN]/);
+  return (await placement(page))[0].toLowerCase();
 }
 
 const notationSwitch = (page: Page) => page.getByRole('switch', { name: 'Algebraic Notation' });
@@ -204,9 +211,8 @@ test.describe('opening on stored values', () => {
     ['2', 'Knight', 'n'],
     ['3', 'Rook', 'r'],
   ] as const) {
-    test(`a stored promnum of ${promnum} selects ${label} and sets the promotion letter to "${letter}"`, async ({ app }) => {
+    test(`a stored promnum of ${promnum} selects ${label}, and the player's pawns become "${letter}"`, async ({ app }) => {
       await openApp(app, { promnum });
-      expect(await promLetter(app)).toBe('q');
       await openSettings(app);
       await expect(app.locator('#chkprom').getByRole('radio', { checked: true })).toHaveAccessibleName(label);
       expect(await promLetter(app)).toBe(letter);

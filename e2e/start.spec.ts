@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { APP_SHARE_TEXT, DEVELOPER_PAGE_LINK, shareLink, STORE_PAGE_LINK } from '../src/services/share';
-import { carouselsAtRest, expect, menu, openApp, openedLinks, test } from './fixtures';
+import { carouselsAtRest, expect, gameCodeLoaded, hintsFor, listedMoves, menu, openApp, openedLinks, placement, shownFen, test } from './fixtures';
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EMPTY_BOARD_FEN = '8/8/8/8/8/8/8/8 w - - 0 1';
@@ -22,14 +22,6 @@ const COMPOSED: Record<string, string> = {
   'Camp|Camp': '2rbbr2/2nqkn2/2pppp2/8/8/2PPPP2/2NQKN2/2RBBR2 w - - 0 1',
 };
 
-type AppState = { fencode: string; game: { fen(): string } | null };
-const appState = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as { __zeltavo: { state: AppState } }).__zeltavo.state;
-    return { fencode: s.fencode, gameFen: s.game ? s.game.fen() : null };
-  });
-const fencode = async (page: Page) => (await appState(page)).fencode;
-
 const fenBox = (page: Page) => page.locator('#iptfen');
 /** The label of the item a carousel shows. */
 const shownArmy = (page: Page, id: 'CrslCPU' | 'CrslYOU') => page.locator(`#${id} .swiper-slide:not([aria-hidden]) .z-army-label`);
@@ -50,18 +42,6 @@ async function swipe(page: Page, id: 'CrslCPU' | 'CrslYOU', dx: number): Promise
   await cdp.detach();
 }
 
-/**
- * Visits the game screen once and comes back, so that its code is in the app: a start asked for
- * from here shows the game screen within the tap itself, and a check right after the tap sees it.
- */
-async function gameCodeLoaded(page: Page): Promise<void> {
-  await menu(page, 'Normal');
-  await expect(page.locator('#mainpage [data-piece]').first()).toBeVisible();
-  await menu(page, 'Home');
-  await expect(page.locator('#startpage')).toBeVisible();
-  await expect(fenBox(page)).toHaveValue(EVEN_MATCH_FEN);
-}
-
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
   const offsets = await page.evaluate(async () => {
     const content = document.querySelector('#startpage ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
@@ -77,7 +57,6 @@ test.describe('the start screen on first start', () => {
     await expect(app.locator('#resultbox')).toHaveText(/Win:\s*0\s*Lose:\s*0\s*Draw:\s*0/);
     for (const id of ['#Wintxt', '#Losetxt', '#Drawtxt']) await expect(app.locator(id)).toHaveText('0');
     await expect(fenBox(app)).toHaveValue(EVEN_MATCH_FEN);
-    expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
     await expect(shownArmy(app, 'CrslCPU')).toHaveText('Even match');
     await expect(shownArmy(app, 'CrslYOU')).toHaveText('Even match');
     await expect(fenBox(app)).toHaveAttribute('placeholder', START_FEN);
@@ -107,7 +86,6 @@ test.describe('the army carousels', () => {
     await swipe(app, 'CrslCPU', -220);
     await expect(shownArmy(app, 'CrslCPU')).toHaveText('Great Army');
     await expect(fenBox(app)).toHaveValue(COMPOSED['Great Army|Even match']);
-    expect(await fencode(app)).toBe(COMPOSED['Great Army|Even match']);
     await expectNoSidewaysScroll(app);
 
     await swipe(app, 'CrslYOU', -220);
@@ -178,12 +156,16 @@ test.describe('the army carousels', () => {
 
 test.describe('the FEN box buttons', () => {
   test('Play of a typed bare placement starts with White to move and no castling rights', async ({ app }) => {
+    // kings and rooks on their squares with nothing between them: only the rights are missing
+    const typed = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R';
     await openApp(app);
-    await fenBox(app).fill('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR');
+    await fenBox(app).fill(typed);
     await button(app, 'Play').click();
     await expect(app.locator('#mainpage')).toBeVisible();
     await expect(app.locator('#startpage')).toHaveCount(0);
-    expect(await fencode(app)).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w - - 0 1');
+    await expect.poll(() => shownFen(app, `${typed} w - - 0 1`)).toBe(`${typed} w - - 0 1`);
+    // the king may step aside, and castle neither way
+    expect(await hintsFor(app, 'e1')).toEqual(['d1', 'f1']);
   });
 
   test('Play of the composed position starts it', async ({ app }) => {
@@ -191,7 +173,8 @@ test.describe('the FEN box buttons', () => {
     await button(app, 'Both armies: last').click();
     await button(app, 'Play').click();
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect(await fencode(app)).toBe(START_FEN);
+    await expect.poll(() => shownFen(app, START_FEN)).toBe(START_FEN);
+    expect(await hintsFor(app, 'e2')).toEqual(['e3', 'e4']);
   });
 
   test('Play of a full FEN with Black to move keeps its fields and lets the CPU move first', async ({ app }) => {
@@ -200,13 +183,12 @@ test.describe('the FEN box buttons', () => {
     await fenBox(app).fill(fen);
     await button(app, 'Play').click();
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect(await fencode(app)).toBe(fen);
-    if ((await appState(app)).gameFen !== null) {
-      // the CPU's first move turns the move over to White and changes Black's ranks
-      await expect.poll(async () => (await appState(app)).gameFen?.split(' ')[1]).toBe('w');
-      const after = (await appState(app)).gameFen ?? '';
-      expect(after.split('/').slice(0, 2).join('/')).not.toBe('rnbqkbnr/pppppppp');
-    }
+    // the CPU's first move is Black's first of move 1, and changes only Black's ranks
+    await expect.poll(async () => (await listedMoves(app)).map((m) => `${m.number}${m.side}`)).toEqual(['1b']);
+    await expect.poll(async () => (await shownFen(app, fen)).split(' ')[1]).toBe('w');
+    const after = await placement(app);
+    expect(after.split('/').slice(0, 2).join('/')).not.toBe('rnbqkbnr/pppppppp');
+    expect(after.split('/').slice(4)).toEqual(fen.split(' ')[0].split('/').slice(4));
   });
 
   for (const [what, text] of [
@@ -217,14 +199,13 @@ test.describe('the FEN box buttons', () => {
     ['White already mated', '7k/8/8/8/8/8/5PPP/r5K1'],
     ['an empty box', ''],
   ] as const) {
-    test(`Play refuses ${what}: no game starts and fencode keeps its value`, async ({ app }) => {
+    test(`Play refuses ${what}: no game starts and the box keeps the text`, async ({ app }) => {
       await openApp(app);
       await gameCodeLoaded(app);
       await fenBox(app).fill(text);
       await button(app, 'Play').click();
       await expect(app.locator('#startpage')).toBeVisible();
       await expect(app.locator('#mainpage')).toHaveCount(0);
-      expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
       await expect(fenBox(app)).toHaveValue(text);
     });
   }
@@ -237,7 +218,6 @@ test.describe('the FEN box buttons', () => {
     await button(app, 'Play').click();
     await expect(app.locator('#startpage')).toBeVisible();
     await expect(app.locator('#mainpage')).toHaveCount(0);
-    expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
   });
 
   for (const [what, text, expected] of [
@@ -252,7 +232,8 @@ test.describe('the FEN box buttons', () => {
       await fenBox(app).fill(text);
       await button(app, 'Edit').click();
       await expect(app.locator('#editpage')).toBeVisible();
-      expect(await fencode(app)).toBe(expected);
+      // the editor takes the placement; the game option dialog sets the other fields anew
+      await expect.poll(() => placement(app)).toBe(expected.split(' ')[0]);
     });
   }
 
@@ -262,7 +243,6 @@ test.describe('the FEN box buttons', () => {
     await expect(fenBox(app)).toHaveValue('');
     await expect(fenBox(app)).toHaveAttribute('placeholder', START_FEN);
     await expect(app.locator('#startpage')).toBeVisible();
-    expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
   });
 
   test('Load puts the saved placement into the box unchecked and starts nothing', async ({ app }) => {
@@ -273,7 +253,7 @@ test.describe('the FEN box buttons', () => {
     await expect(app.locator('#startpage')).toBeVisible();
     await button(app, 'Edit').click();
     await expect(app.locator('#editpage')).toBeVisible();
-    expect(await fencode(app)).toBe(`${mated} w - - 0 1`);
+    await expect.poll(() => placement(app)).toBe(mated);
   });
 });
 
@@ -284,26 +264,31 @@ test.describe('the tally box and the bottom bar', () => {
     await expect(app.locator('#resultpage')).toBeVisible();
   });
 
-  for (const [name, pageId, fen] of [
-    ['Normal game', 'mainpage', START_FEN],
-    ['Chess 960', 'mainpage', /^[rnbqk]{8}\/pppppppp\/8\/8\/8\/8\/PPPPPPPP\/[RNBQK]{8} w - - 0 1$/],
-    ['Editor', 'editpage', EMPTY_BOARD_FEN],
-    ['Settings', 'setpage', EVEN_MATCH_FEN],
+  // the placement each shows; no board on the settings screen
+  for (const [name, pageId, shown] of [
+    ['Normal game', 'mainpage', START_FEN.split(' ')[0]],
+    ['Chess 960', 'mainpage', /^[rnbqk]{8}\/pppppppp\/8\/8\/8\/8\/PPPPPPPP\/[RNBQK]{8}$/],
+    ['Editor', 'editpage', EMPTY_BOARD_FEN.split(' ')[0]],
+    ['Settings', 'setpage', null],
   ] as const) {
     test(`"${name}" in the bottom bar goes to ${pageId}`, async ({ app }) => {
       await openApp(app);
       await app.locator('#startpage ion-footer').getByRole('button', { name, exact: true }).click();
       await expect(app.locator(`#${pageId}`)).toBeVisible();
-      if (typeof fen === 'string') expect(await fencode(app)).toBe(fen);
-      else expect(await fencode(app)).toMatch(fen);
+      if (typeof shown === 'string') await expect.poll(() => placement(app)).toBe(shown);
+      else if (shown) await expect.poll(() => placement(app)).toMatch(shown);
+      // a game starts with White to move: White's pawns show where they may go
+      if (pageId === 'mainpage') expect(await hintsFor(app, 'e2')).toEqual(['e3', 'e4']);
     });
   }
 
   test('quick load of a playable saved placement starts it with White to move and no castling rights', async ({ app }) => {
-    await openApp(app, { savefen: 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R' });
+    const saved = 'r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R';
+    await openApp(app, { savefen: saved });
     await app.locator('#startpage ion-footer').getByRole('button', { name: 'Load saved game' }).click();
     await expect(app.locator('#mainpage')).toBeVisible();
-    expect(await fencode(app)).toBe('r3k2r/pppppppp/8/8/8/8/PPPPPPPP/R3K2R w - - 0 1');
+    await expect.poll(() => shownFen(app, `${saved} w - - 0 1`)).toBe(`${saved} w - - 0 1`);
+    expect(await hintsFor(app, 'e1')).toEqual(['d1', 'f1']);
   });
 
   for (const [what, store] of [
@@ -317,7 +302,6 @@ test.describe('the tally box and the bottom bar', () => {
       await app.locator('#startpage ion-footer').getByRole('button', { name: 'Load saved game' }).click();
       await expect(app.locator('#startpage')).toBeVisible();
       await expect(app.locator('#mainpage')).toHaveCount(0);
-      expect(await fencode(app)).toBe(EVEN_MATCH_FEN);
       await expect(fenBox(app)).toHaveValue(EVEN_MATCH_FEN);
     });
   }
@@ -373,19 +357,17 @@ test.describe('the start screen layout on a 390x844 phone', () => {
     await openApp(app);
     const content = app.locator('#startpage ion-content');
     await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
-    // the banner area's place, whether or not a banner has arrived yet
-    const banner = await app.locator('#adareastart').evaluate((el) => {
-      const style = getComputedStyle(el);
-      const bottom = window.innerHeight - parseFloat(style.bottom);
-      return { top: bottom - parseFloat(style.height), bottom, fixed: style.position };
-    });
+    // the banner area's place, whether or not a banner has arrived yet; the body ends above it
+    const area = await app.locator('#adareastart').boundingBox();
+    const body = await content.locator('.inner-scroll').boundingBox();
     const bar = await app.locator('#startpage ion-footer').boundingBox();
     const tally = await app.locator('#resultbox').boundingBox();
-    if (!bar || !tally) throw new Error('missing part of the start screen');
-    expect(banner.fixed).toBe('fixed');
+    if (!area || !body || !bar || !tally) throw new Error('missing part of the start screen');
+    const banner = { top: area.y, bottom: area.y + area.height };
     expect(bar.y + bar.height).toBeLessThanOrEqual(844);
     expect(Math.abs(banner.bottom - bar.y)).toBeLessThanOrEqual(0.5);
     expect(banner.bottom - banner.top).toBe(50);
+    expect(body.y + body.height).toBeLessThanOrEqual(banner.top + 0.5);
     expect(tally.y + tally.height).toBeLessThanOrEqual(banner.top);
 
     const sizes = await app.locator('#startpage button, #startpage input').evaluateAll((els) =>

@@ -2,7 +2,7 @@
 // write, and one that is full for real. The app starts, plays to a result, keeps its tallies,
 // settings and saved position for the session, and nothing throws.
 import type { Page } from '@playwright/test';
-import { drag, engineFen, expect, menu, pressNotice, startGame, test } from './fixtures';
+import { drag, expect, menu, pressNotice, shownFen, startGame, test } from './fixtures';
 
 const KNIGHT_MATE = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
 const SEEDED = { Wins: '4', savefen: '4k3/8/8/8/8/8/8/R3K3' };
@@ -87,14 +87,14 @@ test.describe('storage refused', () => {
 
       // a move, the CPU's reply, a save, and the quick load of what was saved
       await drag(app, 'e2', 'e4');
-      await expect.poll(async () => (await engineFen(app)).split(' ')[1]).toBe('w');
-      const placement = (await engineFen(app)).split(' ')[0];
+      await expect.poll(() => shownFen(app)).toMatch(/^\S+ w /);
+      const placement = (await shownFen(app)).split(' ')[0];
       await app.getByRole('button', { name: 'Pause' }).tap();
       await pressNotice(app, 'save');
       await expect(app.locator('ion-alert')).toHaveCount(0);
       await menu(app, 'Home');
       await app.locator('#startpage ion-footer').getByRole('button', { name: 'Load saved game' }).tap();
-      await expect.poll(() => engineFen(app)).toBe(`${placement} w - - 0 1`);
+      await expect.poll(() => shownFen(app, `${placement} w - - 0 1`)).toBe(`${placement} w - - 0 1`);
 
       // the clear empties the tallies of the session
       await menu(app, 'Result');

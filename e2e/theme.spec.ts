@@ -45,13 +45,13 @@ const VIEWS: View[] = [
   {
     name: 'the start screen',
     scope: SCREEN,
-    surfaces: ['#startpage ion-content', '#startpage .z-armies', '#startpage #iptfen', '#startpage #resultbox'],
+    surfaces: ['#startpage ion-content', '#startpage .z-armies', '#startpage .z-crsl', '#startpage #iptfen', '#startpage #resultbox'],
     open: async () => {},
   },
   {
     name: 'the game screen with "Check" in its top bar',
     scope: SCREEN,
-    surfaces: ['#mainpage ion-content'],
+    surfaces: ['#mainpage ion-content', '#mainpage .z-card'],
     open: async (p) => {
       await startGame(p, WHITE_IN_CHECK);
       await expect(p.locator('#resultarea')).toHaveText('Check');

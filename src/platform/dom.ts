@@ -35,13 +35,22 @@ export function picture(src: string, alt = '', className?: string): HTMLImageEle
   return h('img', { src, alt, class: className, draggable: 'false', decoding: 'async' });
 }
 
-/** A button showing a picture, named for assistive technology by `label`. */
-export function pictureButton(src: string, label: string, onClick: () => void, className = ''): HTMLButtonElement {
+/**
+ * A button showing a picture, named for assistive technology by `label`. With `darkSrc`, the dark
+ * theme shows that picture in its place; the button's picture keeps its own name as its `src`.
+ */
+export function pictureButton(src: string, label: string, onClick: () => void, className = '', darkSrc?: string): HTMLButtonElement {
+  const pic = picture(src);
   return h(
     'button',
     { type: 'button', class: `z-picbtn ${className}`.trim(), 'aria-label': label, title: label, onclick: onClick },
-    picture(src),
+    darkSrc ? h('picture', {}, h('source', { media: '(prefers-color-scheme: dark)', srcset: darkSrc }), pic) : pic,
   );
+}
+
+/** The dark theme's variant of a picture, which the generator draws for the light secondary buttons. */
+export function darkVariant(src: string): string {
+  return src.replace(/\.png$/, '-dark.png');
 }
 
 /** A top-bar icon button. */

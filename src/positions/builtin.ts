@@ -68,7 +68,7 @@ export function ctlother(): Screen {
         { class: 'z-oth-actions' },
         h('p', { class: 'z-oth-caption', text: names[i] }),
         pictureButton('images/stit-play.png', `Play: ${names[i]}`, () => otherstart(p.row), 'z-oth-button'),
-        pictureButton('images/otit-edit.png', `Edit: ${names[i]}`, () => otheredit(p.row), 'z-oth-button'),
+        pictureButton('images/otit-edit.png', `Edit: ${names[i]}`, () => otheredit(p.row), 'z-oth-button', 'images/otit-edit-dark.png'),
       ),
     ),
   );

@@ -9,8 +9,12 @@ import { resetState, state } from './state';
 
 /** Whether a notice is over the screen, and what waits for it to go. */
 const overlay = vi.hoisted(() => ({ up: false, waiting: [] as (() => void)[] }));
-const ui = vi.hoisted(() => ({
-  confirmNotice: vi.fn(),
+const ui = vi.hoisted(() => {
+  const confirmNotice = vi.fn();
+  return {
+  confirmNotice,
+  // a notice held back is shown by its `show`, as the platform shows it: here as a confirm notice
+  heldNotice: vi.fn((options: unknown, callback: unknown) => ({ show: () => confirmNotice(options, callback), drop: vi.fn() })),
   createDialog: vi.fn(),
   escapeHtml: (text: string) => text,
   goTo: vi.fn(),
@@ -19,7 +23,8 @@ const ui = vi.hoisted(() => ({
     if (overlay.up) overlay.waiting.push(run);
     else run();
   },
-}));
+  };
+});
 const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/browser', () => browser);
@@ -27,7 +32,7 @@ vi.mock('../platform/board', () => import('../game/session.fakes'));
 vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
 vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemain: vi.fn() }));
 
-const { ctlmain, resultMessage } = await import('./game');
+const { ctlmain, resultMessage, RESULT_BEAT_MS } = await import('./game');
 const { IniC, onDrop } = await import('../game/session');
 const { painted } = await import('../game/session.fakes');
 
@@ -50,6 +55,8 @@ function openGame(fen: string): Screen {
 }
 
 const resultarea = () => document.getElementById('resultarea')?.textContent;
+/** Past the beat between the end of a game and its result notice. */
+const pastTheBeat = () => vi.advanceTimersByTime(RESULT_BEAT_MS + 20);
 /** The result notice's answer callback, once it has been shown. */
 const answerOf = (call = 0) => ui.confirmNotice.mock.calls[call][1] as (index: number) => void;
 
@@ -74,13 +81,16 @@ afterEach(() => {
 });
 
 describe('the result notice', () => {
-  it("follows the player's mate in a task of its own, titled \"result\", saying \"Win\"", () => {
+  it("follows the player's mate once the final position has stood for a beat, titled \"result\", saying \"Win\"", () => {
     openGame(KNIGHT_MATE);
     onDrop('g5', 'f7');
     painted();
     expect(resultarea()).toBe('You Win');
+    // owed at once, so that the screen takes nothing else meanwhile, but not yet on show
+    expect(ui.heldNotice).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(RESULT_BEAT_MS - 20);
     expect(ui.confirmNotice).not.toHaveBeenCalled();
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     expect(ui.confirmNotice).toHaveBeenCalledOnce();
     expect(ui.confirmNotice.mock.calls[0][0]).toMatchObject({
       title: 'result',
@@ -91,10 +101,10 @@ describe('the result notice', () => {
     });
   });
 
-  it('comes at once for a start position that is already drawn, saying "Draw"', () => {
+  it('comes after the beat for a start position that is already drawn, saying "Draw"', () => {
     openGame(BARE_KINGS);
     expect(resultarea()).toBe('Draw');
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     expect(ui.confirmNotice.mock.calls[0][0].message).toBe('Draw');
   });
 
@@ -112,7 +122,7 @@ describe('the result notice', () => {
     state.game = new Engine(KNIGHT_MATE);
     onDrop('g5', 'f7');
     painted();
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     const answer = answerOf();
     const serial = state.gameSerial;
     const game = state.game;
@@ -146,13 +156,13 @@ describe('the result notice', () => {
   ])('is not shown when %s before it comes', (_what, before) => {
     openGame(BARE_KINGS);
     before();
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     expect(ui.confirmNotice).not.toHaveBeenCalled();
   });
 
   it('restarts nothing from "ReTry" once its screen has been left', () => {
     openGame(BARE_KINGS);
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     screen?.dispose?.();
     const serial = state.gameSerial;
     answerOf()(1);
@@ -284,7 +294,7 @@ describe('a notice answered once its game is no longer the one running', () => {
     vi.advanceTimersByTime(500);
     painted();
     expect(resultarea()).toBe('You lose');
-    vi.advanceTimersToNextTimer();
+    pastTheBeat();
     const [options, result] = ui.confirmNotice.mock.calls.at(-1) as [{ title: string; buttons: string[] }, (index: number) => void];
     expect(options.title).toBe('result');
     result(options.buttons.indexOf(away));
@@ -296,7 +306,7 @@ describe('a notice answered once its game is no longer the one running', () => {
 
   it('"Home" of the result notice leaves no screen but its own', () => {
     openGame(BARE_KINGS);
-    vi.advanceTimersByTime(0);
+    pastTheBeat();
     screen?.dispose?.();
     answerOf()(0);
     expect(ui.goTo).not.toHaveBeenCalled();

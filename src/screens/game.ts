@@ -6,7 +6,7 @@ import { fitBoard, IniC, leaveGame, settleDrop, undo } from '../game/session';
 import { openExternal } from '../platform/browser';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { placementOf } from '../platform/notation';
-import { confirmNotice, createDialog, goTo, toggleMenu, whenNoOverlay, type Dialog, type Screen } from '../platform/ui';
+import { confirmNotice, createDialog, goTo, heldNotice, toggleMenu, whenNoOverlay, type Dialog, type HeldNotice, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { PROMOTIONS, readSetting, writeSavedPlacement, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
@@ -28,6 +28,33 @@ function promotionPicture(choice: number): string {
 /** Announcements the live region keeps; a screen reader says each once, as it arrives. */
 const ANNOUNCEMENTS_KEPT = 4;
 
+/** How long the final position of a game stands still on the board before the result notice. */
+export const RESULT_BEAT_MS = 600;
+
+/** The result notice for its word; its class gives it its place on the screen (game.css). */
+const resultNotice = (message: string) => ({
+  title: 'result',
+  message,
+  buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'],
+  primary: 1,
+  cancelable: true,
+  cssClass: 'z-result-notice',
+});
+
+/** The time, in ms, until the last animation running on or in `el` ends; 0 when none runs. */
+function slideLeft(el: HTMLElement): number {
+  if (typeof el.getAnimations !== 'function') return 0;
+  let left = 0;
+  for (const animation of el.getAnimations({ subtree: true })) {
+    if (animation.playState !== 'running') continue;
+    const timing = animation.effect?.getComputedTiming();
+    const end = Number(timing?.endTime ?? 0);
+    const now = Number(timing?.localTime ?? end);
+    left = Math.max(left, end - now);
+  }
+  return Math.ceil(left);
+}
+
 /** The result notice's word for a result text: its first "You " removed. */
 export function resultMessage(text: string): string {
   return text.replace('You ', '');
@@ -44,11 +71,11 @@ export function ctlmain(): Screen {
   const resultarea = h('div', { id: 'resultarea' });
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
-  // the strips take the room left above and below the board, never the board's own; the line of
-  // last moves opens the whole list
+  // the strips take the room the board leaves, never the board's own; the line of last moves
+  // opens the whole list
   const moveList = createMoveList();
   const strip = createStrip(() => moveList.show());
-  const wrapper = h('div', { id: 'wrapper' }, strip.top, cboard, strip.bottom);
+  const wrapper = h('div', { id: 'wrapper' }, h('div', { class: 'z-lay' }, strip.top, cboard, strip.bottom));
   const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
     'button',
@@ -107,6 +134,8 @@ export function ctlmain(): Screen {
 
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
   function told(event: GameEvent, ended: boolean): void {
+    // a notice owed for a game that has gone on, or been replaced, is not for this position
+    dropOwedNotice();
     // most moves leave the text as it was: no write, nothing to lay out
     if (resultarea.textContent !== state.resultText) resultarea.textContent = state.resultText;
     strip.show(event.kind === 'start');
@@ -115,38 +144,67 @@ export function ctlmain(): Screen {
     if (ended) finconfirm();
   }
 
-  /** The result notice with "Home", "ReTry", "Back" and "Tweet Result", for the text just judged. */
+  /** The result notice owed for an ended game, during the beat before it shows. */
+  let owedNotice: HeldNotice | null = null;
+  let beatTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Forgets a result notice still owed, without an answer. */
+  function dropOwedNotice(): void {
+    if (beatTimer !== null) clearTimeout(beatTimer);
+    beatTimer = null;
+    owedNotice?.drop();
+    owedNotice = null;
+  }
+
+  /**
+   * The result notice with "Home", "ReTry", "Back" and "Tweet Result", for the text just judged.
+   * It comes once the final position has stood still on the board for a beat, and is as good as
+   * up meanwhile: the board takes no move, and a tap or the back button answer it as they would
+   * on show.
+   */
   function finconfirm(): void {
     const message = resultMessage(state.resultText);
     const fencode = state.fencode;
     const serial = state.gameSerial;
-    // built in a task of its own, so that the move that ended the game is not held up by it
-    setTimeout(() => {
-      if (serial === state.gameSerial) showResultNotice(message, fencode, serial);
-    }, 0);
+    dropOwedNotice();
+    const owed = heldNotice(resultNotice(message), (index) => resultAnswered(index, message, fencode, serial));
+    owedNotice = owed;
+    // a look at the board, first in a task of its own so that a slide this very move starts is
+    // seen; whatever still slides (the CPU's mating piece, a castling rook) lands before the beat
+    const look = (last: boolean) => {
+      beatTimer = null;
+      if (owedNotice !== owed) return;
+      if (serial !== state.gameSerial || gone) {
+        dropOwedNotice();
+        return;
+      }
+      const left = slideLeft(cboard);
+      if (last && left === 0) {
+        owedNotice = null;
+        owed.show();
+        return;
+      }
+      beatTimer = setTimeout(() => look(true), left + RESULT_BEAT_MS);
+    };
+    beatTimer = setTimeout(() => look(false), 0);
   }
 
-  function showResultNotice(message: string, fencode: string, serial: number): void {
-    confirmNotice(
-      { title: 'result', message, buttons: ['Home', 'ReTry', 'Back', 'Tweet Result'], primary: 1, cancelable: true },
-      (index) => {
-        switch (index) {
-          case 0:
-            // it leaves the screen it came from, not one that has replaced it
-            if (!gone) goTo('startpage');
-            break;
-          case 1:
-            // a notice answered after its game was replaced restarts nothing
-            if (stillRunning(serial)) IniC();
-            break;
-          case 3:
-            openExternal(shareLink(resultPostText(message, fencode)));
-            break;
-          default:
-            break;
-        }
-      },
-    );
+  function resultAnswered(index: number, message: string, fencode: string, serial: number): void {
+    switch (index) {
+      case 0:
+        // it leaves the screen it came from, not one that has replaced it
+        if (!gone) goTo('startpage');
+        break;
+      case 1:
+        // a notice answered after its game was replaced restarts nothing
+        if (stillRunning(serial)) IniC();
+        break;
+      case 3:
+        openExternal(shareLink(resultPostText(message, fencode)));
+        break;
+      default:
+        break;
+    }
   }
 
   function refreshConfirm(): void {
@@ -294,6 +352,7 @@ export function ctlmain(): Screen {
     },
     dispose() {
       gone = true;
+      dropOwedNotice();
       window.removeEventListener('resize', onResize);
       leaveGame();
     },

@@ -16,7 +16,7 @@ import {
 import { createCarousel, type Carousel } from '../platform/carousel';
 import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { bannerArea, barButton, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { bannerArea, barButton, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { buildAbout } from './about';
 import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
@@ -73,7 +73,7 @@ export function ctlstat(): Screen {
 
   const navRow = (row: string, side: string, run: (code: number) => void) =>
     NAV_BUTTONS.map((b) =>
-      pictureButton(b.src, `${side}: ${b.verb}`, () => run(b.code), `z-nav z-nav-${row}`),
+      pictureButton(b.src, `${side}: ${b.verb}`, () => run(b.code), `z-nav z-nav-${row}`, darkVariant(b.src)),
     );
 
   const cpuHost = h('div', { id: 'CrslCPU', class: 'z-crsl', 'aria-label': 'CPU army' });
@@ -124,9 +124,9 @@ export function ctlstat(): Screen {
     'div',
     { class: 'z-fenbtns' },
     pictureButton('images/stit-play.png', 'Play', () => clkstbtn(1), 'z-fenbtn z-fenbtn-play'),
-    pictureButton('images/stit-load.png', 'Load', () => clkstbtn(2), 'z-fenbtn'),
-    pictureButton('images/stit-edit.png', 'Edit', () => clkstbtn(3), 'z-fenbtn'),
-    pictureButton('images/stit-trash.png', 'Clear', () => clkstbtn(4), 'z-fenbtn'),
+    pictureButton('images/stit-load.png', 'Load', () => clkstbtn(2), 'z-fenbtn', 'images/stit-load-dark.png'),
+    pictureButton('images/stit-edit.png', 'Edit', () => clkstbtn(3), 'z-fenbtn', 'images/stit-edit-dark.png'),
+    pictureButton('images/stit-trash.png', 'Clear', () => clkstbtn(4), 'z-fenbtn', 'images/stit-trash-dark.png'),
   );
 
   const Wintxt = h('span', { id: 'Wintxt', class: 'z-tally-n' });

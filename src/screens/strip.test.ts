@@ -95,7 +95,7 @@ describe('the strip on the page', () => {
     expect(pictures(strip.top)).toEqual(['img/shogipieces/wP.png|white pawn', 'img/shogipieces/wP.png|white pawn']);
     expect(strip.top.querySelector('.z-lead')?.textContent).toBe('+1');
     expect(strip.bottom.querySelector('.z-lead')?.textContent).toBe('');
-    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('Moves 1. e4 d5 2. exd5 Qxd5 3. Nc3 Qxa2');
+    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('1. e4 d5 2. exd5 Qxd5 3. Nc3 Qxa2');
     expect(strip.top.querySelector('.z-moves-last')?.textContent).toBe('Qxa2');
   });
 
@@ -128,13 +128,14 @@ describe('the strip on the page', () => {
     state.game = new Engine(START);
     strip.show(true);
     expect(strip.bottom.querySelectorAll('img')).toHaveLength(0);
-    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('Moves ');
+    expect(strip.top.querySelector('.z-moves')?.textContent).toBe('');
   });
 
   it('opens the whole list when its line of moves, a button named for it, is tapped', () => {
     const strip = stripAfter(START, ['e4']);
     const line = strip.top.querySelector('.z-moves');
     expect(line?.tagName).toBe('BUTTON');
+    expect(line?.getAttribute('aria-label')).toBe('Moves');
     expect(onMoves).not.toHaveBeenCalled();
     (line as HTMLButtonElement).click();
     expect(onMoves).toHaveBeenCalledTimes(1);

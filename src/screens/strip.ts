@@ -53,7 +53,7 @@ export interface MoveLine {
 }
 
 /** Plies the strip keeps in its line; older ones have scrolled out of it anyway. */
-export const LINE_PLIES = 12;
+export const LINE_PLIES = 24;
 
 /**
  * The last `keep` moves of a game from `startFen`, numbered from its move number and side to
@@ -157,8 +157,8 @@ export function createStrip(onMoves: () => void): Strip {
 
   const moves = h(
     'button',
-    { type: 'button', class: 'z-moves', onclick: onMoves },
-    h('span', { class: 'z-visually-hidden', text: 'Moves ' }),
+    // named for what it opens; the moves themselves are said as they are played
+    { type: 'button', class: 'z-moves', 'aria-label': 'Moves', onclick: onMoves },
     h('span', { class: 'z-moves-earlier' }, earlier),
     h('span', { class: 'z-moves-last' }, last),
     h('ion-icon', { name: 'list', class: 'z-moves-icon', 'aria-hidden': 'true' }),

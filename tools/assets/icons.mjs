@@ -160,53 +160,64 @@ export function barButtons() {
 // ---------------------------------------------------------------------------------------------
 // Buttons on the content: a primary face (bar green) and a secondary face (soft green). Each carries
 // its own plate on transparent corners, so it reads on a light page and on a dark one; the primary
-// face has a lighter rim that keeps its edge on dark surfaces.
+// face has a lighter rim that keeps its edge on dark surfaces. The secondary buttons come in a dark
+// variant too, named with "-dark", which the dark theme shows in their place: a deep face with
+// light ink.
 
 const FACE_INSET = 6; // room for the drop shadow
 
-function face(w, h, primary) {
+function face(w, h, primary, dark = false) {
   const x = FACE_INSET / 2;
   const fw = w - FACE_INSET;
   const fh = h - FACE_INSET;
-  const fill = primary ? C.bar : C.soft;
-  const edge = primary ? C.barDeep : C.softLine;
+  const fill = primary ? C.bar : dark ? C.softDark : C.soft;
+  const edge = primary ? C.barDeep : dark ? C.softDarkEdge : C.softLine;
   let out = `<rect x="${x}" y="${x + 3}" width="${fw}" height="${fh - 1}" rx="${RADIUS}" fill="${edge}"/>`;
   out += `<rect x="${x}" y="${x}" width="${fw}" height="${fh - 2}" rx="${RADIUS}" fill="${fill}"/>`;
-  const rim = primary ? C.barLine : C.softLine;
+  const rim = primary ? C.barLine : dark ? C.softDarkLine : C.softLine;
   out += `<rect x="${x + 1.5}" y="${x + 1.5}" width="${fw - 3}" height="${fh - 5}" rx="${RADIUS - 1.5}" fill="none" stroke="${rim}" stroke-width="3"/>`;
   return out;
 }
 
 // Art boxes and stored sizes: Play and Edit are shown up to 182 x 43.7 css px, Load, Edit and
 // Clear up to 56.7 x 45.3, the army navigation at 66.7 x 40.
-function wideButton(primary, glyphName, text) {
+function wideButton(primary, glyphName, text, dark = false) {
   const w = 600;
   const h = 144;
-  const ink = primary ? C.onBar : C.bar;
-  const g = glyph(glyphName, 168, 30, 80, ink, primary ? C.bar : C.soft);
-  return svgDoc(550, 132, face(w, h, primary) + g + label(text, 348, 93, 60, ink, 700), `0 0 ${w} ${h}`);
+  const ink = primary ? C.onBar : dark ? C.softDarkInk : C.bar;
+  const g = glyph(glyphName, 168, 30, 80, ink, primary ? C.bar : dark ? C.softDark : C.soft);
+  return svgDoc(550, 132, face(w, h, primary, dark) + g + label(text, 348, 93, 60, ink, 700), `0 0 ${w} ${h}`);
 }
 
-function squareButton(glyphName, ink, [pw, ph], w = 180, h = 144, size = 80) {
-  const art = face(w, h, false) + glyph(glyphName, (w - size) / 2, (h - 3 - size) / 2, size, ink, C.soft);
+function squareButton(glyphName, ink, [pw, ph], w = 180, h = 144, size = 80, dark = false) {
+  const art = face(w, h, false, dark) + glyph(glyphName, (w - size) / 2, (h - 3 - size) / 2, size, ink, dark ? C.softDark : C.soft);
   return svgDoc(pw, ph, art, `0 0 ${w} ${h}`);
 }
 
 const FEN_BUTTON = [175, 140];
 const NAV_BUTTON = [200, 120];
 
-export function contentButtons() {
+/** The secondary buttons, light or dark: their names without the "-dark". */
+function secondaryButtons(dark) {
+  const ink = dark ? C.softDarkInk : C.bar;
+  const red = dark ? C.redLight : C.red;
+  const nav = (name) => squareButton(name, ink, NAV_BUTTON, 180, 108, 62, dark);
   return {
-    'stit-play': wideButton(true, 'play', 'Play'),
-    'otit-edit': wideButton(false, 'pencil', 'Edit'),
-    'stit-load': squareButton('load', C.bar, FEN_BUTTON),
-    'stit-edit': squareButton('pencil', C.bar, FEN_BUTTON),
-    'stit-trash': squareButton('trash', C.red, FEN_BUTTON),
-    'ctl-top': squareButton('first', C.bar, NAV_BUTTON, 180, 108, 62),
-    'ctl-bck': squareButton('back', C.bar, NAV_BUTTON, 180, 108, 62),
-    'ctl-nxt': squareButton('next', C.bar, NAV_BUTTON, 180, 108, 62),
-    'ctl-end': squareButton('last', C.bar, NAV_BUTTON, 180, 108, 62),
+    'otit-edit': wideButton(false, 'pencil', 'Edit', dark),
+    'stit-load': squareButton('load', ink, FEN_BUTTON, 180, 144, 80, dark),
+    'stit-edit': squareButton('pencil', ink, FEN_BUTTON, 180, 144, 80, dark),
+    'stit-trash': squareButton('trash', red, FEN_BUTTON, 180, 144, 80, dark),
+    'ctl-top': nav('first'),
+    'ctl-bck': nav('back'),
+    'ctl-nxt': nav('next'),
+    'ctl-end': nav('last'),
   };
+}
+
+export function contentButtons() {
+  const out = { 'stit-play': wideButton(true, 'play', 'Play'), ...secondaryButtons(false) };
+  for (const [name, svg] of Object.entries(secondaryButtons(true))) out[`${name}-dark`] = svg;
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -18,10 +18,16 @@ export const C = Object.freeze({
   softLine: '#b9cbb6',
   ink: '#23302a', // text and icons on the content
   red: '#b5452f', // destructive actions, the aggressive level
+  // the secondary button face of the dark theme, on its dark slate page
+  softDark: '#263a2f',
+  softDarkEdge: '#101a14',
+  softDarkLine: '#3d5a48',
+  softDarkInk: '#a8dcb6',
+  redLight: '#ff8a7a',
   boardLight: '#efd9b5', // board squares and coordinate inks, as the board view draws them
   boardDark: '#b07e55',
-  boardLightInk: '#8a5a36',
-  boardDarkInk: '#fbeedb',
+  boardLightInk: '#6f4322',
+  boardDarkInk: '#2b180b',
   boardFrame: '#2f4f3a',
   // Pieces: classic set
   wFill: '#f8f5ee',

@@ -41,6 +41,8 @@ export function readTables(root = ROOT) {
 }
 
 const CONTENT_KIND = { 'stit-play': 'wide', 'otit-edit': 'wide', 'stit-load': 'square', 'stit-edit': 'square', 'stit-trash': 'square' };
+/** The kind of a content button, its dark variant's as its own. */
+const contentKind = (name) => CONTENT_KIND[name.replace(/-dark$/, '')] ?? 'nav';
 
 /**
  * Every picture as { path, svg, shown }, path relative to public/, `shown` the kind of SHOWN it is
@@ -62,7 +64,7 @@ export function pictureList(tables = readTables()) {
   for (const row of tables.builtins) add(row.picture, diagramSvg(row.placement), 'diagram');
 
   for (const [name, svg] of Object.entries(titles())) add(`images/${name}.png`, svg, 'title');
-  for (const [name, svg] of Object.entries(contentButtons())) add(`images/${name}.png`, svg, CONTENT_KIND[name] ?? 'nav');
+  for (const [name, svg] of Object.entries(contentButtons())) add(`images/${name}.png`, svg, contentKind(name));
   for (const [name, svg] of Object.entries(barButtons())) add(`images/${name}.png`, svg, 'bar');
   for (const [name, svg] of Object.entries(levelBadges())) add(`images/${name}.png`, svg, 'level');
   add('images/notation.png', notationSvg(true), 'notation');

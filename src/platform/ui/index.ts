@@ -11,7 +11,7 @@
 //   shown.ts    the screen on show, which the others look at
 export { onBackButton } from './back';
 export { closeMenu, toggleMenu } from './menu';
-export { confirmNotice, createDialog, escapeHtml, type Dialog } from './notices';
+export { confirmNotice, createDialog, escapeHtml, heldNotice, type Dialog, type HeldNotice } from './notices';
 export { whenNoOverlay } from './overlay';
 export { currentScreen, goTo, navigations, registerLazyScreen, registerScreen, type ScreenFactory, type ScreenLoader } from './router';
 export { codeMissing } from './reload';

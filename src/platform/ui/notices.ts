@@ -1,6 +1,6 @@
 // Confirm notices and dialogs, over the framework's alerts and modals.
 import { alertController } from '@ionic/core/components';
-import { screenInertUnder } from './overlay';
+import { holdScreenInert, screenInertUnder } from './overlay';
 import { defineOverlays, overlaysDefined } from './setup';
 import { shownScreen } from './shown';
 
@@ -20,25 +20,28 @@ interface ConfirmOptions {
   primary: number;
   /** a tap outside or the back button cancels it */
   cancelable: boolean;
+  /** a class of its own, which may give it another place on the screen */
+  cssClass?: string;
 }
 
-/**
- * A modal confirm notice. The callback gets the index of the pressed button, counted from 0 at
- * the left, or -1 when the notice was cancelled; it is called once. One asked for before the
- * notices' code has arrived shows once it has; one whose code cannot be fetched counts as cancelled.
- */
-export function confirmNotice(options: ConfirmOptions, callback?: (index: number) => void): void {
+/** Answers a notice once, whichever way it is answered first. */
+function answerOnce(callback?: (index: number) => void): (index: number) => void {
   let answered = false;
-  const answer = (index: number) => {
+  return (index) => {
     if (answered) return;
     answered = true;
     callback?.(index);
   };
+}
+
+/** Brings a notice up; `presented` runs once it is on show, or once it cannot be. */
+function present(options: ConfirmOptions, answer: (index: number) => void, presented?: () => void): void {
   defineOverlays()
     .then(() => alertController.create({
       header: options.title,
       message: options.markup ? options.message : escapeHtml(options.message),
       backdropDismiss: options.cancelable,
+      cssClass: options.cssClass,
       buttons: options.buttons.map((text, index) => ({
         text,
         cssClass: index === options.primary ? 'alert-button-primary' : 'alert-button-secondary',
@@ -51,7 +54,79 @@ export function confirmNotice(options: ConfirmOptions, callback?: (index: number
       void alert.onDidDismiss().then(() => answer(-1));
       screenInertUnder(alert, 'ionAlertDidPresent', 'ionAlertWillDismiss', 'ionAlertDidDismiss');
       return alert.present();
-    }, () => answer(-1));
+    }, () => answer(-1))
+    .finally(() => presented?.());
+}
+
+/**
+ * A modal confirm notice. The callback gets the index of the pressed button, counted from 0 at
+ * the left, or -1 when the notice was cancelled; it is called once. One asked for before the
+ * notices' code has arrived shows once it has; one whose code cannot be fetched counts as cancelled.
+ */
+export function confirmNotice(options: ConfirmOptions, callback?: (index: number) => void): void {
+  present(options, answerOnce(callback));
+}
+
+/** A notice that is owed but not yet on show (see heldNotice). */
+export interface HeldNotice {
+  /** Brings the notice up, unless it has been answered or dropped meanwhile. */
+  show(): void;
+  /** Takes it away unanswered, leaving the screen as it was. */
+  drop(): void;
+}
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, run: () => void): void }>;
+
+/** The framework's priority for the back button while a notice is on show. */
+const NOTICE_BACK_PRIORITY = 100;
+
+/**
+ * A confirm notice that comes up only when `show` is called, and is as good as up meanwhile: the
+ * screen is inert under a clear layer, and a tap on that layer or the back button cancel it, as
+ * they would cancel it on show (when it is not cancelable they do nothing). The callback is as
+ * for confirmNotice; a dropped notice calls it never.
+ */
+export function heldNotice(options: ConfirmOptions, callback?: (index: number) => void): HeldNotice {
+  const answer = answerOnce(callback);
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const releaseScreen = holdScreenInert();
+  const layer = document.createElement('div');
+  layer.className = 'z-held-layer';
+  let held = true;
+
+  /** The screen is usable again, with the focus where it was. */
+  const letGo = () => {
+    document.removeEventListener('ionBackButton', onBack);
+    releaseScreen();
+    if (focused?.isConnected) focused.focus({ preventScroll: true });
+  };
+  const cancel = () => {
+    if (!held || !options.cancelable) return;
+    held = false;
+    letGo();
+    layer.remove();
+    answer(-1);
+  };
+  const onBack = (ev: Event) => (ev as BackButtonEvent).detail.register(NOTICE_BACK_PRIORITY, cancel);
+
+  layer.addEventListener('click', cancel);
+  document.addEventListener('ionBackButton', onBack);
+  (document.querySelector('ion-app') ?? document.body).append(layer);
+  return {
+    show() {
+      if (!held) return;
+      held = false;
+      letGo();
+      // the layer takes taps until the notice's own backdrop is there
+      present(options, answer, () => layer.remove());
+    },
+    drop() {
+      if (!held) return;
+      held = false;
+      letGo();
+      layer.remove();
+    },
+  };
 }
 
 interface DialogOptions {

@@ -22,19 +22,37 @@ export function whenNoOverlay(run: () => void): void {
   else whenClear.add(run);
 }
 
+/** Clears the screen in a task of its own, unless another overlay has come up by then or clears it later. */
+function clearSoon(mine: number): void {
+  setTimeout(() => {
+    if (mine !== clearing || overlaysUp > 0) return;
+    screenClear = true;
+    const runs = [...whenClear];
+    whenClear.clear();
+    for (const run of runs) run();
+  }, 0);
+}
+
 /** The last overlay has begun to leave: what waits runs once it has gone, unless another came up. */
 function clearOnceGone(overlay: HTMLElement, gone: string): void {
   const mine = ++clearing;
-  overlay.addEventListener(gone, () => {
-    // the framework gives the focus back just after this event
-    setTimeout(() => {
-      if (mine !== clearing || overlaysUp > 0) return;
-      screenClear = true;
-      const runs = [...whenClear];
-      whenClear.clear();
-      for (const run of runs) run();
-    }, 0);
-  }, { once: true });
+  // the framework gives the focus back just after this event
+  overlay.addEventListener(gone, () => clearSoon(mine), { once: true });
+}
+
+/** Makes the screen on show inert as an overlay does, until the returned function is called. */
+export function holdScreenInert(): () => void {
+  let up = true;
+  overlaysUp++;
+  screenClear = false;
+  syncScreenUnderOverlay();
+  return () => {
+    if (!up) return;
+    up = false;
+    overlaysUp--;
+    syncScreenUnderOverlay();
+    if (overlaysUp === 0) clearSoon(++clearing);
+  };
 }
 
 /** Makes the screen inert from the overlay's showing until it begins to leave. */
