@@ -11,7 +11,7 @@ import { state, type GameEvent } from '../screens/state';
 import { adchangemain } from '../services/ads';
 import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
 import { sebplay, sewplay } from '../services/sound';
-import { chooseMove } from './cpu';
+import { chooseMove, RUNG_REASONS } from './cpu';
 import { gamejudgement } from './judgement';
 
 /** The CPU's first move after a start with Black to move, and its reply to the player. */
@@ -300,6 +300,8 @@ function onMoveEnd(): void {
  */
 interface OwedReply {
   move: MoveRecord;
+  /** the words for the rung of the CPU's ladder that chose it */
+  reason: string;
   game: Engine;
   serial: number;
   cancel: () => void;
@@ -316,7 +318,7 @@ function settleCpuMove(): void {
   if (reply.serial !== state.gameSerial || reply.game !== state.game) return;
   const ended = gamejudgement(false);
   sebplay();
-  tell({ kind: 'move', move: reply.move }, ended);
+  tell({ kind: 'move', move: reply.move, reason: reply.reason }, ended);
 }
 
 /**
@@ -327,14 +329,14 @@ function makeRandomMove(): void {
   const game = state.game;
   if (!game) return;
   const sans = game.sans();
-  const index = chooseMove(
+  const { index, rung } = chooseMove(
     sans.map((san) => ({ san })),
     readSetting('cputype'),
     game.historySans().map((san) => ({ san })),
     game.fen(),
     Math.random,
   );
-  if (index < 0) return;
+  if (index < 0 || !rung) return;
   const move = game.moveSan(sans[index]);
   if (!move) return;
   removeHighlights('black');
@@ -344,7 +346,7 @@ function makeRandomMove(): void {
   state.board?.setCheck(null);
   state.board?.position(game.fen());
   checkOnArrival = game.checkSquare();
-  const reply: OwedReply = { move, game, serial: state.gameSerial, cancel: () => {} };
+  const reply: OwedReply = { move, reason: RUNG_REASONS[rung], game, serial: state.gameSerial, cancel: () => {} };
   owedReply = reply;
   reply.cancel = afterPaint(() => {
     if (owedReply === reply) settleCpuMove();

@@ -13,6 +13,7 @@ import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
 import { state, type GameEvent, type GameHost } from './state';
+import { createMoveList } from './moves';
 import { createStrip } from './strip';
 import './game.css';
 
@@ -70,8 +71,10 @@ export function ctlmain(): Screen {
   const resultarea = h('div', { id: 'resultarea' });
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
-  // the strips take the room the board leaves, never the board's own
-  const strip = createStrip();
+  // the strips take the room the board leaves, never the board's own; the line of last moves
+  // opens the whole list
+  const moveList = createMoveList();
+  const strip = createStrip(() => moveList.show());
   const wrapper = h('div', { id: 'wrapper' }, h('div', { class: 'z-lay' }, strip.top, cboard, strip.bottom));
   const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
@@ -136,6 +139,7 @@ export function ctlmain(): Screen {
     // most moves leave the text as it was: no write, nothing to lay out
     if (resultarea.textContent !== state.resultText) resultarea.textContent = state.resultText;
     strip.show(event.kind === 'start');
+    moveList.heard(event);
     announce(event);
     if (ended) finconfirm();
   }
