@@ -79,6 +79,12 @@ interface View {
 
 const atStart = async (): Promise<void> => {};
 
+/** Drags 1. e4 and waits for the CPU's reply to be marked on the board. */
+async function playE4(page: Page): Promise<void> {
+  await drag(page, 'e2', 'e4');
+  await expect(page.locator('#mainpage .highlight-black')).toHaveCount(2);
+}
+
 /** Every screen, the menu, every dialog and every kind of notice, with the way to bring it up. */
 const VIEWS: View[] = [
   { name: 'the start screen', open: atStart },
@@ -103,6 +109,17 @@ const VIEWS: View[] = [
       await onGame(p);
       await press(p, 'Promotion piece');
       await dialog(p, 'dlgopt');
+    },
+  },
+  {
+    name: 'the move list',
+    overlay: '#dlgmoves',
+    open: async (p) => {
+      await onGame(p);
+      await playE4(p);
+      await press(p, 'Moves');
+      await dialog(p, 'dlgmoves');
+      await expect(p.locator('#dlgmoves .cpu-reason')).toHaveCount(1);
     },
   },
   {
@@ -239,6 +256,7 @@ async function pressTimes(page: Page, key: string, times: number): Promise<void>
 const DIALOGS = [
   { name: 'about dialog', id: 'dlgabout', button: 'About', reach: atStart },
   { name: 'promotion dialog', id: 'dlgopt', button: 'Promotion piece', reach: onGame },
+  { name: 'move list', id: 'dlgmoves', button: 'Moves', reach: onGame },
   { name: 'game option dialog', id: 'dlgedtplay', button: 'Play: game options', reach: onEditor },
 ] as const;
 
@@ -368,11 +386,11 @@ test.describe('the menu and the bottom bars by keyboard', () => {
     await expect(app.locator('#setpage')).toBeVisible();
   });
 
-  test('on the game screen Tab goes from the menu button to the board, then along the bottom bar', async ({ app }) => {
+  test('on the game screen Tab goes from the menu button past the line of moves to the board, then along the bottom bar', async ({ app }) => {
     await openApp(app);
     await onGame(app);
     const seen = await tabWalk(app, 'Undo');
-    expect(seen.slice(0, 2)).toEqual(['Menu', 'a1, white rook']);
+    expect(seen.slice(0, 3)).toEqual(['Menu', 'Moves', 'a1, white rook']);
     const bar = ['Restart', 'Position as FEN', 'Promotion piece: Queen', 'Pause', 'Undo'];
     expect(seen.filter((name) => bar.includes(name))).toEqual(bar);
     // back to the FEN button, whose notice opens on Enter
@@ -392,10 +410,10 @@ test.describe('a game played with the keyboard alone', () => {
     await pressTimes(page, ranks > 0 ? 'ArrowUp' : 'ArrowDown', Math.abs(ranks));
   }
 
-  /** Focuses the board the way a keyboard does: Tab from the menu button lands on its one tab stop. */
+  /** Focuses the board the way a keyboard does: Tab from the menu button passes the line of moves and lands on its one tab stop. */
   async function focusBoard(page: Page): Promise<void> {
     await page.getByRole('button', { name: 'Menu' }).focus();
-    await page.keyboard.press('Tab');
+    await pressTimes(page, 'Tab', 2);
     expect(await focusedName(page)).toMatch(/^a1, /);
   }
 

@@ -22,7 +22,7 @@ function replyToE4(level: number): string {
   const engine = new Engine('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1');
   engine.move('e2', 'e4');
   const sans = engine.sans();
-  return sans[chooseMove(sans.map((san) => ({ san })), level, engine.historySans().map((san) => ({ san })), engine.fen(), () => RANDOM)];
+  return sans[chooseMove(sans.map((san) => ({ san })), level, engine.historySans().map((san) => ({ san })), engine.fen(), () => RANDOM).index];
 }
 
 /** Seeds the store once, before the app's first start, and opens the app. */

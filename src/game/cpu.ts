@@ -173,20 +173,56 @@ function fromBucket(bucket: readonly number[], random: () => number): number {
   return bucket[draw(bucket.length, random)];
 }
 
+/**
+ * The rung of the ladder that chose a move, with the few words a player reads for it. A rung
+ * that takes from one of several buckets, or has a fallback, names the one it took.
+ */
+export const RUNG_REASONS = {
+  mate: 'mate',
+  pawnStep: 'quiet pawn step',
+  noCapture: 'move without capture',
+  anyCapture: 'random capture',
+  capturingCheck: 'capturing check',
+  check: 'check',
+  capturingQueenCheck: 'capturing queen check',
+  promotion: 'promotion',
+  takesQueen: 'takes your queen',
+  takesBack: 'takes back',
+  castles: 'castles after you',
+  capture: 'capture',
+  captureFar: 'capture in your half',
+  queenCheck: 'queen check',
+  queenCapture: 'queen capture',
+  pawnDraw: 'random pawn step',
+  random: 'random move',
+} as const;
+
+export type Rung = keyof typeof RUNG_REASONS;
+
+/** The CPU's choice: the move's place in the list, −1 when there is none, and the rung that chose it. */
+export interface Choice {
+  index: number;
+  /** null when there is no move */
+  rung: Rung | null;
+}
+
+const chosen = (index: number, rung: Rung): Choice => ({ index, rung });
+
 /** The beginner: the first quiet pawn step, else the first move without "x", else any move. */
-function beginnerMove(moves: readonly SanMove[], random: () => number): number {
+function beginnerMove(moves: readonly SanMove[], random: () => number): Choice {
   let quiet = -1;
   for (let i = 0; i < moves.length; i++) {
     const san = moves[i].san;
-    if (san.length === 2) return i;
+    if (san.length === 2) return chosen(i, 'pawnStep');
     if (quiet < 0 && !san.includes('x')) quiet = i;
   }
-  return quiet >= 0 ? quiet : draw(moves.length, random);
+  return quiet >= 0 ? chosen(quiet, 'noCapture') : chosen(draw(moves.length, random), 'anyCapture');
 }
 
 /**
- * The CPU's move: its place in `moves` (in the engine's order), or −1 when there is none.
- * `level` 0 is the beginner, 2 the aggressive level, anything else the intermediate one.
+ * The CPU's move: its place in `moves` (in the engine's order), or −1 when there is none, with
+ * the rung that chose it. `level` 0 is the beginner, 2 the aggressive level, anything else the
+ * intermediate one.
  */
 export function chooseMove(
   moves: readonly SanMove[],
@@ -194,45 +230,46 @@ export function chooseMove(
   history: readonly SanMove[],
   fen: string,
   random: () => number,
-): number {
+): Choice {
   const n = moves.length;
-  if (n === 0) return -1;
+  if (n === 0) return { index: -1, rung: null };
   if (level === BEGINNER) return beginnerMove(moves, random);
 
   const aggressive = level === AGGRESSIVE;
+  const prior = aggressive ? priorSan(history) : '';
   // the target texts change the choice only at the aggressive level
-  const s = aggressive ? sortMoves(moves, qSan(fen), priorSan(history)) : sortMoves(moves);
-  if (s.firstMate >= 0) return s.firstMate;
+  const s = aggressive ? sortMoves(moves, qSan(fen), prior) : sortMoves(moves);
+  if (s.firstMate >= 0) return chosen(s.firstMate, 'mate');
 
-  if (s.arrchkX.length > 0) return fromBucket(s.arrchkX, random);
-  if (s.arrchk.length > 0) return fromBucket(s.arrchk, random);
-  if (s.arrchkQX.length > 0) return fromBucket(s.arrchkQX, random);
+  if (s.arrchkX.length > 0) return chosen(fromBucket(s.arrchkX, random), 'capturingCheck');
+  if (s.arrchk.length > 0) return chosen(fromBucket(s.arrchk, random), 'check');
+  if (s.arrchkQX.length > 0) return chosen(fromBucket(s.arrchkQX, random), 'capturingQueenCheck');
 
   const ranpro = draw(7, random);
   const p = s.lastPromotion;
   const promotion = ranpro <= 3 ? p.Q : ranpro === 4 ? p.R : ranpro === 5 ? p.B : p.N;
-  if (promotion >= 0) return promotion;
+  if (promotion >= 0) return chosen(promotion, 'promotion');
 
-  if (aggressive && s.firstOnto.queen >= 0) return s.firstOnto.queen;
-  if (aggressive && s.firstOnto.prior >= 0) return s.firstOnto.prior;
+  if (aggressive && s.firstOnto.queen >= 0) return chosen(s.firstOnto.queen, 'takesQueen');
+  if (aggressive && s.firstOnto.prior >= 0) return chosen(s.firstOnto.prior, prior === '-O' ? 'castles' : 'takesBack');
 
   const half = n / 2;
-  if (s.arrget8.length > 0) return fromBucket(s.arrget8, random);
-  if (s.arrget4.length > 0 && half <= s.pcnt + 2 && n >= 5) return fromBucket(s.arrget4, random);
+  if (s.arrget8.length > 0) return chosen(fromBucket(s.arrget8, random), 'capture');
+  if (s.arrget4.length > 0 && half <= s.pcnt + 2 && n >= 5) return chosen(fromBucket(s.arrget4, random), 'captureFar');
 
-  if (s.arrchkQ.length > 0 && half <= s.pcnt + 1) return fromBucket(s.arrchkQ, random);
+  if (s.arrchkQ.length > 0 && half <= s.pcnt + 1) return chosen(fromBucket(s.arrchkQ, random), 'queenCheck');
 
-  if (aggressive && s.arrgetQ8.length > 0) return fromBucket(s.arrgetQ8, random);
-  if (aggressive && s.arrgetQ4.length > 0) return fromBucket(s.arrgetQ4, random);
+  if (aggressive && s.arrgetQ8.length > 0) return chosen(fromBucket(s.arrgetQ8, random), 'queenCapture');
+  if (aggressive && s.arrgetQ4.length > 0) return chosen(fromBucket(s.arrgetQ4, random), 'queenCapture');
 
   if (half <= s.pcnt + 1) {
     let pick = -1;
     for (let i = 0; i < half; i++) {
       pick = draw(n, random);
-      if (moves[pick].san.length === 2) break;
+      if (moves[pick].san.length === 2) return chosen(pick, 'pawnDraw');
     }
-    return pick;
+    return chosen(pick, 'random');
   }
 
-  return draw(n, random);
+  return chosen(draw(n, random), 'random');
 }

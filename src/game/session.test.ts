@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../platform/paint';
-import { getItem, resetMemoryForTests } from '../platform/store';
+import { getItem, resetMemoryForTests, setItem } from '../platform/store';
 import { state, type GameEvent, type GameHost } from '../screens/state';
 import { resetState } from '../../test/state-reset';
 import { resetSoundForTests } from '../services/sound';
@@ -43,6 +43,8 @@ const ROOK_MATE_FOR_BLACK = 'r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1';
 
 /** What the game screen was told: the event's kind (with the mover's colour for a move) and whether the game ended. */
 let told: string[] = [];
+/** The events themselves, in the order they were told. */
+let events: GameEvent[] = [];
 
 /** The game screen: its board is a stand-in, and what it is told goes to `told` and `order`. */
 const host: GameHost = {
@@ -54,6 +56,7 @@ const host: GameHost = {
   told: (event: GameEvent, ended: boolean) => {
     const what = `${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`;
     told.push(what);
+    events.push(event);
     order.push(`told ${what}`);
   },
 };
@@ -85,6 +88,7 @@ beforeEach(() => {
   boards.length = 0;
   played.length = 0;
   told = [];
+  events = [];
   order.length = 0;
 });
 
@@ -412,6 +416,23 @@ describe('the result after a mate', () => {
     expect(told).toEqual(['start', 'move b ended']);
     expect(getItem('Loses')).toBe('1');
     expect(played).toContain('se/se-lose.mp3');
+  });
+
+  it("tells the CPU's move with the words of the rung that chose it, and the player's with none", () => {
+    setItem('cputype', '0');
+    startGame(START_FEN);
+    dropOn('e2', 'e4');
+    painted();
+    expect(events.at(-1)).toMatchObject({ kind: 'move', move: { san: 'e4' } });
+    expect(events.at(-1)).not.toHaveProperty('reason');
+    vi.advanceTimersByTime(500);
+    painted();
+    expect(events.at(-1)).toMatchObject({ kind: 'move', move: { color: 'b' }, reason: 'quiet pawn step' });
+    setItem('cputype', '1');
+    startGame(ROOK_MATE_FOR_BLACK);
+    vi.advanceTimersByTime(250);
+    painted();
+    expect(events.at(-1)).toMatchObject({ kind: 'move', move: { san: 'Ra1#' }, reason: 'mate' });
   });
 
   it('lets no piece be lifted afterwards', () => {

@@ -13,7 +13,7 @@ import { state, type GameEvent, type GameHost, type GameRun } from '../screens/s
 import { adchangemain } from '../services/ads';
 import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
 import { sebplay, sewplay } from '../services/sound';
-import { chooseMove } from './cpu';
+import { chooseMove, RUNG_REASONS } from './cpu';
 import { gamejudgement } from './judgement';
 
 /** The CPU's first move after a start with Black to move, and its reply to the player. */
@@ -241,14 +241,14 @@ function scheduleCpuMove(run: RunningGame, delay: number): void {
 function makeRandomMove(run: RunningGame): void {
   const game = run.game;
   const sans = game.sans();
-  const index = chooseMove(
+  const { index, rung } = chooseMove(
     sans.map((san) => ({ san })),
     readSetting('cputype'),
     game.historySans().map((san) => ({ san })),
     game.fen(),
     Math.random,
   );
-  if (index < 0) return;
+  if (index < 0 || !rung) return;
   const played = game.moveSan(sans[index]);
   if (!played.ok) {
     refuse(run, played.reason);
@@ -262,14 +262,15 @@ function makeRandomMove(run: RunningGame): void {
   run.board?.setCheck(null);
   run.board?.position(game.fen());
   run.checkOnArrival = game.checkSquare();
-  owe(run, () => cpuMoveShown(run, move));
+  const reason = RUNG_REASONS[rung];
+  owe(run, () => cpuMoveShown(run, move, reason));
 }
 
-/** What follows the CPU's move once it has been painted. */
-function cpuMoveShown(run: RunningGame, move: MoveRecord): void {
+/** What follows the CPU's move once it has been painted; `reason` is the words for the rung of its ladder that chose it. */
+function cpuMoveShown(run: RunningGame, move: MoveRecord, reason: string): void {
   const ended = gamejudgement(run, false);
   sebplay();
-  tell(run, { kind: 'move', move }, ended);
+  tell(run, { kind: 'move', move, reason }, ended);
 }
 
 /**

@@ -230,6 +230,22 @@ export class Engine {
     return this.played.map((m) => m.san);
   }
 
+  /**
+   * The moves played since the load as PGN, under the given tags. A start other than the standard
+   * position adds its SetUp and FEN tags; the Result tag's value also closes the moves.
+   */
+  pgn(tags: Readonly<Record<string, string>>): string {
+    try {
+      for (const [name, value] of Object.entries(tags)) this.chess.setHeader(name, value);
+      const text = this.chess.pgn();
+      // before any move chess.js runs the result on from the tags, after a blank
+      return this.played.length > 0 ? text : text.replace(/\n\s*(\S+)$/, '\n\n$1');
+    } catch (error) {
+      reportCaught(error);
+      return '';
+    }
+  }
+
   /** Check, mate, stalemate and draw of the current position, with one pass over its legal moves. */
   positionStatus(): PositionStatus {
     if (this.status) return this.status;

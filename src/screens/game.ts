@@ -15,6 +15,7 @@ import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
 import { state, type GameEvent, type GameHost, type GameRun } from './state';
+import { createMoveList } from './moves';
 import { createStrip } from './strip';
 import './game.css';
 
@@ -74,8 +75,10 @@ export function ctlmain(): Screen {
   const resultarea = h('div', { id: 'resultarea' });
   const moveannounce = h('div', { id: 'moveannounce', class: 'z-visually-hidden', role: 'log', 'aria-live': 'polite' });
   const cboard = h('div', { id: 'cboard' });
-  // the strips take the room the board leaves, never the board's own
-  const strip = createStrip();
+  // the strips take the room the board leaves, never the board's own; the line of last moves
+  // opens the whole list
+  const moveList = createMoveList();
+  const strip = createStrip(() => moveList.show());
   const wrapper = h('div', { id: 'wrapper' }, h('div', { class: 'z-lay' }, strip.top, cboard, strip.bottom));
   const promotionShown = picture(promotionPicture(0));
   const promotionButton = h(
@@ -140,6 +143,7 @@ export function ctlmain(): Screen {
     // most moves leave the text as it was: no write, nothing to lay out
     if (resultarea.textContent !== game.resultText) resultarea.textContent = game.resultText;
     strip.show(event.kind === 'start');
+    moveList.heard(event);
     announce(event, game);
     if (ended) finconfirm(game);
   }

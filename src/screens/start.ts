@@ -107,9 +107,17 @@ export function ctlstat(): Screen {
     autocapitalize: 'off',
     spellcheck: 'false',
     enterkeyhint: 'done',
+    // a refused text stays marked until it changes
+    oninput: () => markFenBox(false),
   });
+  /** Marks the box's text as refused, or clears the mark; a refusal shows no message. */
+  const markFenBox = (refused: boolean) => {
+    if (refused) iptfen.setAttribute('aria-invalid', 'true');
+    else iptfen.removeAttribute('aria-invalid');
+  };
   const writeFenBox = (text: string) => {
     iptfen.value = text;
+    markFenBox(false);
   };
 
   const fenButtons = h(
@@ -191,6 +199,9 @@ export function ctlstat(): Screen {
           if (FENCHECKstrict(text).ok) {
             state.fencode = FENADD(text);
             goTo('mainpage');
+          } else if (iptfen.value === text) {
+            // the text refused is still the one in the box
+            markFenBox(true);
           }
         });
         break;

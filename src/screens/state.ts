@@ -3,8 +3,11 @@ import type { Engine, MoveRecord } from '../platform/engine';
 import type { BoardConfig, BoardView } from '../platform/board/types';
 import armies from '../positions/armies.json';
 
-/** A start, a move of either side or a take-back, told once the position has been judged. */
-export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord } | { kind: 'undo' };
+/**
+ * A start, a move of either side or a take-back, told once the position has been judged. A move
+ * of the CPU carries the few words of its reason: the rung of its ladder that chose it.
+ */
+export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord; reason?: string } | { kind: 'undo' };
 
 /**
  * The board on show and the rules-engine instance it was set up from: the running game's (the

@@ -67,7 +67,9 @@ describe('the line of last moves', () => {
 });
 
 describe('the strip on the page', () => {
+  const onMoves = vi.fn();
   beforeEach(() => {
+    onMoves.mockClear();
     resetMemoryForTests();
     resetState();
   });
@@ -84,7 +86,7 @@ describe('the strip on the page', () => {
   function stripAfter(fen: string, sans: string[]) {
     state.fencode = fen;
     const game = running(fen);
-    const strip = createStrip();
+    const strip = createStrip(onMoves);
     strip.show(true);
     for (const san of sans) {
       game.moveSan(san);
@@ -135,5 +137,15 @@ describe('the strip on the page', () => {
     strip.show(true);
     expect(strip.bottom.querySelectorAll('img')).toHaveLength(0);
     expect(strip.top.querySelector('.z-moves')?.textContent).toBe('');
+  });
+
+  it('opens the whole list when its line of moves, a button named for it, is tapped', () => {
+    const strip = stripAfter(START, ['e4']);
+    const line = strip.top.querySelector('.z-moves');
+    expect(line?.tagName).toBe('BUTTON');
+    expect(line?.getAttribute('aria-label')).toBe('Moves');
+    expect(onMoves).not.toHaveBeenCalled();
+    (line as HTMLButtonElement).click();
+    expect(onMoves).toHaveBeenCalledTimes(1);
   });
 });

@@ -145,7 +145,8 @@ export interface Strip {
   show(restart: boolean): void;
 }
 
-export function createStrip(): Strip {
+/** `onMoves` runs when the line of last moves, a button that opens the whole list, is tapped. */
+export function createStrip(onMoves: () => void): Strip {
   const cpu = card('b', 'CPU', 'Taken by the CPU');
   const you = card('w', 'YOU', 'Taken by you');
   const earlier = document.createTextNode('');
@@ -155,10 +156,12 @@ export function createStrip(): Strip {
   let startFen = '';
 
   const moves = h(
-    'div',
-    { class: 'z-moves' },
+    'button',
+    // named for what it opens; the moves themselves are said as they are played
+    { type: 'button', class: 'z-moves', 'aria-label': 'Moves', onclick: onMoves },
     h('span', { class: 'z-moves-earlier' }, earlier),
     h('span', { class: 'z-moves-last' }, last),
+    h('ion-icon', { name: 'list', class: 'z-moves-icon', 'aria-hidden': 'true' }),
   );
   const top = h('div', { class: 'z-strip z-strip-top' }, h('div', { class: 'z-strip-in' }, moves, cpu.el));
   const bottom = h('div', { class: 'z-strip z-strip-bottom' }, h('div', { class: 'z-strip-in' }, you.el));
