@@ -17,7 +17,9 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { imports },
     rules: {
+      'imports/no-exported-let': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-eval': 'error',
       'no-implied-eval': 'error',
@@ -27,10 +29,18 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
-    plugins: { imports },
     rules: {
       'imports/layers': ['error', { layers: LAYERS, shared: SHARED, exceptions: KNOWN_UPWARD }],
       'imports/no-cycle': 'error',
+    },
+  },
+  // the game's rooms hold no state beside the running game's object, and know no page
+  {
+    files: ['src/game/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'imports/no-module-let': 'error',
+      'imports/no-dom': 'error',
     },
   },
 );

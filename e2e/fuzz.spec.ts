@@ -2,7 +2,7 @@
 // the page's own input element and buttons in batches, a sample through real taps.
 import type { Page } from '@playwright/test';
 import fc from 'fast-check';
-import { builtFen, fenUnit, mutatedFen, playedFen, trickyUnit, utf16Unit } from '../src/game/positions.arbitraries';
+import { builtFen, fenUnit, mutatedFen, playedFen, trickyUnit, utf16Unit } from '../test/fen-arbitraries';
 import { Engine, validateFen } from '../src/platform/engine';
 import { answerAdNotices } from './ad-notices';
 import { expect, gameCodeLoaded, menuClosed, openApp, placementOf, shownFen, test } from './fixtures';

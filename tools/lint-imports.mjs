@@ -1,9 +1,14 @@
-// Two ESLint rules over the relative imports of the app's modules. `layers` refuses an import from
-// a higher layer into a lower one; `no-cycle` refuses an import that leads back, through other
-// modules, to the module that makes it. A module's imports are read with TypeScript's parser; the
-// modules it leads to are read from disk, each once while unchanged.
+// ESLint rules that keep the app's rooms apart. Over the relative imports of the app's modules:
+// `layers` refuses an import from a higher layer into a lower one; `no-cycle` refuses an import
+// that leads back, through other modules, to the module that makes it. A module's imports are read
+// with TypeScript's parser; the modules it leads to are read from disk, each once while unchanged.
+// Over a module's own text: `no-module-let` refuses a `let` at the top level (state that lives
+// beside the object it belongs to), `no-exported-let` an exported `let` (state another module may
+// see change under it), and `no-dom` a name of the browser's page (document, window, HTMLElement,
+// getComputedStyle, ...), for the rooms that must run without one.
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import globals from 'globals';
 import ts from 'typescript';
 
 /** @typedef {{ specifier: string, typeOnly: boolean, start: number, end: number }} ImportRef */
@@ -224,4 +229,89 @@ const layers = {
   },
 };
 
-export default { meta: { name: 'lint-imports' }, rules: { layers, 'no-cycle': noCycle } };
+/** @type {import('eslint').Rule.RuleModule} */
+const noModuleLet = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Refuses a `let` at the top level of a module.' },
+    schema: [],
+    messages: { moduleLet: 'Module-level `let {{names}}`: keep it in the object it belongs to, or make it a const.' },
+  },
+  create(context) {
+    return {
+      'Program > VariableDeclaration[kind="let"], Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]'(node) {
+        context.report({ node, messageId: 'moduleLet', data: { names: declaredNames(node) } });
+      },
+    };
+  },
+};
+
+/** @type {import('eslint').Rule.RuleModule} */
+const noExportedLet = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Refuses an exported `let`.' },
+    schema: [],
+    messages: { exportedLet: 'Exported `let {{names}}`: export a const, or a function that reads it.' },
+  },
+  create(context) {
+    /** the top-level `let`s of the module, by name, and the names it exports later */
+    const lets = new Map();
+    return {
+      'Program > ExportNamedDeclaration > VariableDeclaration[kind="let"]'(node) {
+        context.report({ node, messageId: 'exportedLet', data: { names: declaredNames(node) } });
+      },
+      'Program > VariableDeclaration[kind="let"]'(node) {
+        for (const d of node.declarations) if (d.id.type === 'Identifier') lets.set(d.id.name, node);
+      },
+      'Program > ExportNamedDeclaration[declaration=null] > ExportSpecifier'(node) {
+        const local = node.local.type === 'Identifier' ? node.local.name : node.local.value;
+        if (lets.has(local)) context.report({ node, messageId: 'exportedLet', data: { names: local } });
+      },
+    };
+  },
+};
+
+/** @param {{ declarations: { id: { type: string, name?: string } }[] }} node */
+const declaredNames = (node) => node.declarations.map((d) => (d.id.type === 'Identifier' ? d.id.name : '{...}')).join(', ');
+
+/**
+ * The browser's own names, which a module that runs without a page must not use: the browser's
+ * globals that neither the language nor Node has, and the storage and navigator objects, which
+ * Node has too.
+ */
+export const PAGE_NAMES = new Set([
+  ...Object.keys(globals.browser).filter((name) => !Object.hasOwn(globals.builtin, name) && !Object.hasOwn(globals.node, name)),
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+]);
+
+/** @type {import('eslint').Rule.RuleModule} */
+const noDom = {
+  meta: {
+    type: 'problem',
+    docs: { description: "Refuses a name of the browser's page (document, window, HTMLElement, getComputedStyle, ...)." },
+    schema: [],
+    messages: { dom: '`{{name}}` is the page\'s: this module runs without one.' },
+  },
+  create(context) {
+    return {
+      'Program:exit'(program) {
+        const scope = context.sourceCode.getScope(program);
+        // names the module does not declare: unresolved, or resolved to a global of the configuration
+        const refs = [...scope.through];
+        for (const variable of scope.variables) if (variable.defs.length === 0) refs.push(...variable.references);
+        for (const ref of refs) {
+          const name = ref.identifier.name;
+          if (PAGE_NAMES.has(name)) context.report({ node: ref.identifier, messageId: 'dom', data: { name } });
+        }
+      },
+    };
+  },
+};
+
+export default {
+  meta: { name: 'lint-imports' },
+  rules: { layers, 'no-cycle': noCycle, 'no-module-let': noModuleLet, 'no-exported-let': noExportedLet, 'no-dom': noDom },
+};

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { afterEach, describe, expect, it } from 'vitest';
 import imports, { importsOf } from './lint-imports.mjs';
@@ -140,6 +141,67 @@ describe('the cycle rule', () => {
     expect(await lint()).toEqual([]);
     write({ 'src/game/b.ts': "import './a';\nexport const b = 2;\n" });
     expect(await lint()).toHaveLength(2);
+  });
+});
+
+/** Lints one module's text with the rules over a module's own text; answers "line rule: message" for each problem. */
+async function lintText(text, { browserGlobals = true } = {}) {
+  const eslint = new ESLint({
+    overrideConfigFile: true,
+    overrideConfig: [
+      {
+        files: ['**/*.ts'],
+        languageOptions: { parser: tseslint.parser, globals: browserGlobals ? { ...globals.browser, ...globals.node } : {} },
+        plugins: { imports },
+        rules: { 'imports/no-module-let': 'error', 'imports/no-exported-let': 'error', 'imports/no-dom': 'error' },
+      },
+    ],
+  });
+  const [result] = await eslint.lintText(text, { filePath: 'src/game/a.ts' });
+  return result.messages.map((m) => `${m.line} ${m.ruleId}: ${m.message}`);
+}
+
+describe('the rules over a module of the game', () => {
+  it.each([
+    ['a module-level let', 'let owed = null;\nexport const o = () => owed;\n', [
+      '1 imports/no-module-let: Module-level `let owed`: keep it in the object it belongs to, or make it a const.',
+    ]],
+    ['an exported let, declared so or exported later', 'export let senum = 1;\nlet b = 2;\nexport { b as c };\n', [
+      '1 imports/no-exported-let: Exported `let senum`: export a const, or a function that reads it.',
+      '1 imports/no-module-let: Module-level `let senum`: keep it in the object it belongs to, or make it a const.',
+      '2 imports/no-module-let: Module-level `let b`: keep it in the object it belongs to, or make it a const.',
+      '3 imports/no-exported-let: Exported `let b`: export a const, or a function that reads it.',
+    ]],
+    ['the page, its elements and its layout', [
+      'export const t = () => document.title;',
+      'export function w(el: HTMLElement): number {',
+      '  return getComputedStyle(el).length + window.innerWidth;',
+      '}',
+      'export const s = () => localStorage.length + requestAnimationFrame(() => {});',
+    ].join('\n'), [
+      '1 imports/no-dom: `document` is the page\'s: this module runs without one.',
+      '2 imports/no-dom: `HTMLElement` is the page\'s: this module runs without one.',
+      '3 imports/no-dom: `getComputedStyle` is the page\'s: this module runs without one.',
+      '3 imports/no-dom: `window` is the page\'s: this module runs without one.',
+      '5 imports/no-dom: `localStorage` is the page\'s: this module runs without one.',
+      '5 imports/no-dom: `requestAnimationFrame` is the page\'s: this module runs without one.',
+    ]],
+  ])('report %s', async (_label, text, problems) => {
+    expect((await lintText(text)).sort()).toEqual(problems.sort());
+  });
+
+  it('report the page whether or not the configuration declares its globals', async () => {
+    expect(await lintText('export const t = (): string => document.title;\n', { browserGlobals: false })).toEqual([
+      '1 imports/no-dom: `document` is the page\'s: this module runs without one.',
+    ]);
+  });
+
+  it.each([
+    ['lets and names inside functions, consts at the top', 'const games = new Map<string, number>();\nexport function f(): number {\n  let n = 0;\n  for (let i = 0; i < 3; i++) n += i;\n  return n + games.size;\n}\n'],
+    ['a name of the page declared by the module itself, or a property so called', 'const document = { title: "x" };\nexport const t = () => document.title;\nexport const u = (o: { window: number }) => o.window;\n'],
+    ['timers, the clock and what Node has too', 'export const t = () => setTimeout(() => clearTimeout(0), performance.now() + Math.random());\n'],
+  ])('let through %s', async (_label, text) => {
+    expect(await lintText(text)).toEqual([]);
   });
 });
 

@@ -206,7 +206,7 @@ describe('the CPU move chooser', () => {
   it('picks a quiet pawn step at the start after 1.e4 in the engine’s own order', () => {
     const engine = new Engine();
     engine.moveSan('e4');
-    const moves = engine.moves();
+    const moves = engine.sans().map((san) => ({ san }));
     expect(sortMoves(moves).pcnt).toBe(16);
     const knights = moves.flatMap((m, i) => (m.san.startsWith('N') ? [at(i, moves.length)] : []));
     const pawn = moves.findIndex((m) => m.san === 'd5');

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests } from '../platform/store';
-import { resetState, state } from '../screens/state';
 
 const sound = vi.hoisted(() => ({ sewinplay: vi.fn(), seloseplay: vi.fn() }));
 vi.mock('../services/sound', () => sound);
@@ -11,7 +10,7 @@ const { gamejudgement, judge } = await import('./judgement');
 /** An engine at `fen` after the moves given as SAN. */
 function after(fen: string, ...sans: string[]): Engine {
   const game = new Engine(fen);
-  for (const san of sans) expect(game.moveSan(san)).not.toBeNull();
+  for (const san of sans) expect(game.moveSan(san).ok).toBe(true);
   return game;
 }
 
@@ -47,40 +46,36 @@ describe('judge', () => {
 describe('gamejudgement', () => {
   beforeEach(() => {
     resetMemoryForTests();
-    resetState();
     vi.clearAllMocks();
   });
 
+  /** A game at `fen` after the moves given as SAN, with no result text yet. */
+  const gameAfter = (fen: string, ...sans: string[]) => ({ game: after(fen, ...sans), resultText: '' });
+
   it('a win raises the piece tally then "Wins", plays the win sound and writes "You Win"', () => {
-    state.fencode = '6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1';
-    state.game = after(state.fencode, 'Nf7#');
-    expect(gamejudgement(true)).toBe(true);
+    const run = gameAfter('6rk/6pp/8/6N1/8/8/8/6K1 w - - 0 1', 'Nf7#');
+    expect(gamejudgement(run, true)).toBe(true);
     expect(getItem('Ncheckmate')).toBe('1');
     expect(getItem('Wins')).toBe('1');
     expect(getItem('Loses')).toBeNull();
     expect(sound.sewinplay).toHaveBeenCalledOnce();
     expect(sound.seloseplay).not.toHaveBeenCalled();
-    expect(state.resultText).toBe('You Win');
+    expect(run.resultText).toBe('You Win');
   });
 
   it('a draw plays the lose sound; a game that goes on stores and sounds nothing', () => {
-    state.game = new Engine('8/8/8/8/8/8/8/K6k w - - 0 1');
-    expect(gamejudgement()).toBe(true);
+    const drawn = gameAfter('8/8/8/8/8/8/8/K6k w - - 0 1');
+    expect(gamejudgement(drawn)).toBe(true);
     expect(sound.seloseplay).toHaveBeenCalledOnce();
-    expect(state.resultText).toBe('Draw');
+    expect(drawn.resultText).toBe('Draw');
     expect(getItem('Draw')).toBe('1');
 
     vi.clearAllMocks();
-    state.game = after(START, 'e4', 'f6', 'Qh5+');
-    expect(gamejudgement(true)).toBe(false);
+    const going = gameAfter(START, 'e4', 'f6', 'Qh5+');
+    expect(gamejudgement(going, true)).toBe(false);
     expect(sound.seloseplay).not.toHaveBeenCalled();
     expect(sound.sewinplay).not.toHaveBeenCalled();
-    expect(state.resultText).toBe('Check');
+    expect(going.resultText).toBe('Check');
     expect(getItem('Draw')).toBe('1');
-  });
-
-  it('judges nothing without a game', () => {
-    expect(gamejudgement(true)).toBe(false);
-    expect(state.resultText).toBe('');
   });
 });

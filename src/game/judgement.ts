@@ -1,7 +1,7 @@
 // Judging the current position after every move, start and undo: the result text, the tallies
 // and the end sounds. The game screen shows the text and, at the end of a game, the result notice.
 import type { Engine } from '../platform/engine';
-import { state } from '../screens/state';
+import type { GameRun } from '../screens/state';
 import { incrementTally, type TallyKey } from '../services/data';
 import { seloseplay, sewinplay } from '../services/sound';
 
@@ -57,14 +57,12 @@ export function judge(game: Engine, wflg = false): Verdict {
 }
 
 /**
- * Judges the current position: the result text into `state.resultText` and, at the end of a
- * game, the tallies raised and the end sound requested. Answers whether the game has ended.
+ * Judges a game's position: the result text into the game and, at the end of a game, the
+ * tallies raised and the end sound requested. Answers whether the game has ended.
  */
-export function gamejudgement(wflg = false): boolean {
-  const game = state.game;
-  if (!game) return false;
-  const v = judge(game, wflg);
-  state.resultText = v.text;
+export function gamejudgement(run: Pick<GameRun, 'game' | 'resultText'>, wflg = false): boolean {
+  const v = judge(run.game, wflg);
+  run.resultText = v.text;
   for (const key of v.tallies) incrementTally(key);
   if (v.ended) {
     if (v.win) sewinplay();

@@ -5,7 +5,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import {
   incrementTally,
   NOTATION_KEY,
@@ -21,7 +22,7 @@ import {
   TALLY_KEYS,
   type SettingKey,
 } from '../services/data';
-import { anyText, longText, playedFen } from './positions.arbitraries';
+import { anyText, longText, playedFen } from '../../test/fen-arbitraries';
 import { COMPLETION_SUFFIX, FENADD, FENCHECK, FENCHECKstrict, START_FEN } from './positions';
 
 const PAWN_EDGE_ERROR = 'Invalid FEN: some pawns are on the edge rows';
@@ -160,15 +161,15 @@ describe('the checks and the completion over any text', { timeout: 30_000 }, () 
 
   it('neither check touches fencode or the running game', () => {
     state.fencode = START_FEN;
-    state.game = new Engine(START_FEN);
-    state.game.move('e2', 'e4');
-    const before = state.game.fen();
+    state.running = { game: new Engine(START_FEN), board: null, drop: () => {} };
+    state.running.game.move('e2', 'e4');
+    const before = state.running.game.fen();
     fc.assert(
       fc.property(fc.oneof(anyText, playedFen), (text) => {
         FENCHECK(text);
         FENCHECKstrict(text);
         expect(state.fencode).toBe(START_FEN);
-        expect(state.game?.fen()).toBe(before);
+        expect(state.running?.game.fen()).toBe(before);
       }),
       { numRuns: 500 },
     );

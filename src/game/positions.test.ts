@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
 import { getItem, resetMemoryForTests } from '../platform/store';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import armies from '../positions/armies.json';
 import {
   EMPTY_BOARD_FEN,
@@ -88,11 +89,11 @@ describe('the loose and the strict check', () => {
 
   it('a check leaves the running game alone', () => {
     resetState();
-    state.game = new Engine(START_FEN);
-    state.game.move('e2', 'e4');
-    const before = state.game.fen();
+    state.running = { game: new Engine(START_FEN), board: null, drop: () => {} };
+    state.running.game.move('e2', 'e4');
+    const before = state.running.game.fen();
     FENCHECKstrict('7k/6Q1/6K1/8/8/8/8/8 b - - 0 1');
-    expect(state.game.fen()).toBe(before);
+    expect(state.running.game.fen()).toBe(before);
   });
 });
 
@@ -175,8 +176,8 @@ describe('saving the running game', () => {
   });
 
   it('stores the placement alone, so a reload starts with White to move and no castling', () => {
-    state.game = new Engine(START_FEN);
-    state.game.move('e2', 'e4');
+    state.running = { game: new Engine(START_FEN), board: null, drop: () => {} };
+    state.running.game.move('e2', 'e4');
     fensave();
     const saved = getItem('savefen');
     expect(saved).toBe('rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR');
@@ -184,7 +185,7 @@ describe('saving the running game', () => {
   });
 
   it('stores the placement of the game it is given instead of the running one', () => {
-    state.game = new Engine(START_FEN);
+    state.running = { game: new Engine(START_FEN), board: null, drop: () => {} };
     const ended = new Engine('r6k/8/8/8/8/8/5PPP/6K1 b - - 0 1');
     ended.moveSan('Ra1#');
     fensave(ended);

@@ -36,7 +36,7 @@ export function FENCHECKstrict(text: string | null | undefined): FenVerdict {
 }
 
 /** Saves the placement of the running game, or of the game given, under "savefen". */
-export function fensave(game: Engine | null = state.game): void {
+export function fensave(game: Engine | null = state.running?.game ?? null): void {
   if (!game) return;
   writeSavedPlacement(placementOf(game.fen()));
 }

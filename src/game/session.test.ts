@@ -1,15 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../platform/paint';
 import { getItem, resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state, type GameEvent, type GameHost } from '../screens/state';
+import { state, type GameEvent, type GameHost } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { resetSoundForTests } from '../services/sound';
-import { boards, painted, marked, played } from './session.fakes';
+import { boards, createBoard, dropOn, lastBoard, painted, marked, played } from '../../test/session-fakes';
+import type { RunningGame } from './session';
 
 /** What followed a move, in the order it came: the banner count, the sounds, the judgements, what the screen was told. */
 const order = vi.hoisted(() => [] as string[]);
 
-vi.mock('../platform/board', () => import('./session.fakes'));
-vi.mock('../platform/media', async () => (await import('./session.fakes')).media);
+vi.mock('../platform/board', () => import('../../test/session-fakes'));
+vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
 vi.mock('../services/ads', async (real: () => Promise<typeof import('../services/ads')>) => {
   const ads = await real();
@@ -23,11 +26,13 @@ vi.mock('./judgement', async (real: () => Promise<typeof import('./judgement')>)
   const judgement = await real();
   return {
     ...judgement,
-    gamejudgement: (wflg?: boolean) => (order.push(`judged${wflg ? ' for the player' : ''}`), judgement.gamejudgement(wflg)),
+    gamejudgement: (run: Parameters<typeof judgement.gamejudgement>[0], wflg?: boolean) =>
+      (order.push(`judged${wflg ? ' for the player' : ''}`), judgement.gamejudgement(run, wflg)),
   };
 });
 
-const { boardWidth, IniC, leaveGame, onDrop, undo, BLACK_MARK, WHITE_MARK } = await import('./session');
+const session = await import('./session');
+const { BLACK_MARK, WHITE_MARK } = session;
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const BLACK_FIRST = 'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1';
@@ -41,29 +46,38 @@ let told: string[] = [];
 /** The events themselves, in the order they were told. */
 let events: GameEvent[] = [];
 
-function host(): GameHost {
-  return {
-    wrapper: document.createElement('div'),
-    cboard: document.createElement('div'),
-    told: (event: GameEvent, ended: boolean) => {
-      const what = `${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`;
-      told.push(what);
-      events.push(event);
-      order.push(`told ${what}`);
-    },
-  };
-}
+/** The game screen: its board is a stand-in, and what it is told goes to `told` and `order`. */
+const host: GameHost = {
+  mount: (cfg, fen) => {
+    const board = createBoard(document.createElement('div'), cfg);
+    board.position(fen);
+    return board;
+  },
+  told: (event: GameEvent, ended: boolean) => {
+    const what = `${event.kind === 'move' ? `move ${event.move.color}` : event.kind}${ended ? ' ended' : ''}`;
+    told.push(what);
+    events.push(event);
+    order.push(`told ${what}`);
+  },
+};
 
-/** A game from `fen` on a fresh game screen. */
+/** The game running, as the game screen holds it. */
+let run: RunningGame;
+
+/** A game from `fen` on the game screen. */
 function startGame(fen: string): void {
   state.fencode = fen;
-  state.host = host();
-  IniC();
+  run = session.IniC(host);
 }
 
-const moves = () => state.game?.history().map((m) => `${m.color}:${m.san}`) ?? [];
+const IniC = () => {
+  run = session.IniC(host);
+};
+const undo = () => session.undo(run);
+const leaveGame = () => session.leaveGame(run);
 
-const lastBoard = () => boards[boards.length - 1];
+const history = (game: RunningGame) => game.game.history().map((m) => `${m.color}:${m.san}`);
+const moves = () => history(run);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,7 +121,7 @@ describe("the CPU's turn", () => {
 
   it('answers an accepted drop once, 500 ms after it', () => {
     startGame(START_FEN);
-    expect(onDrop('e2', 'e4')).toBeUndefined();
+    expect(dropOn('e2', 'e4')).toBeUndefined();
     vi.advanceTimersByTime(499);
     expect(moves()).toEqual(['w:e4']);
     vi.advanceTimersByTime(1);
@@ -119,19 +133,20 @@ describe("the CPU's turn", () => {
 
   it('marks the drop yellow, counts it for the banner, and marks its own move blue', () => {
     startGame(START_FEN);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     painted();
     expect(marked(lastBoard(), WHITE_MARK)).toEqual(['e2', 'e4']);
     expect(state.adcnt).toBe(1);
     vi.advanceTimersByTime(500);
-    const reply = state.game?.history()[1];
+    const reply = run.game.history()[1];
     expect(marked(lastBoard(), BLACK_MARK)).toEqual([reply?.from]);
-    expect(state.squareToHighlight).toBe(reply?.to);
+    expect(run.squareToHighlight).toBe(reply?.to);
   });
 
-  it('is not scheduled by a refused drop, which changes nothing', () => {
+  it("is not scheduled by a refused drop, which changes nothing and keeps the engine's reason", () => {
     startGame(START_FEN);
-    expect(onDrop('e2', 'e5')).toBe('snapback');
+    expect(dropOn('e2', 'e5')).toBe('snapback');
+    expect(run.refused).toMatch(/^Invalid move/);
     vi.advanceTimersByTime(10_000);
     expect(moves()).toEqual([]);
     expect(marked(lastBoard(), WHITE_MARK)).toEqual([]);
@@ -163,7 +178,7 @@ describe('what follows an accepted drop', () => {
 
   it('waits for the drop to be painted, then comes in order: marks, banner count, sound, judgement', () => {
     startLogged(START_FEN);
-    expect(onDrop('e2', 'e4')).toBeUndefined();
+    expect(dropOn('e2', 'e4')).toBeUndefined();
     expect(moves()).toEqual(['w:e4']);
     expect(order).toEqual([]);
     expect(state.adcnt).toBe(0);
@@ -174,7 +189,7 @@ describe('what follows an accepted drop', () => {
 
   it("is followed by the CPU's reply 500 ms after the drop, not after the paint", () => {
     startLogged(START_FEN);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     painted();
     vi.advanceTimersByTime(500 - 18);
     expect(moves()).toHaveLength(1);
@@ -185,7 +200,7 @@ describe('what follows an accepted drop', () => {
   it('comes all the same on a page that paints no frames, a little later', () => {
     startLogged(START_FEN);
     vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     vi.advanceTimersByTime(99);
     expect(order).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -199,21 +214,22 @@ describe('what follows an accepted drop', () => {
     ['an undo', () => undo(), ['judged', 'told undo'], []],
     ['a restart', () => IniC(), ['white sound', 'judged', 'told start'], ['w:e4']],
     ['the leaving of the screen', () => leaveGame(), [], ['w:e4']],
-    ['a second drop, which is refused', () => expect(onDrop('d2', 'd4')).toBe('snapback'), ['judged', 'told move b'], [expect.stringMatching(/^w:e4$/), expect.stringMatching(/^b:/)]],
+    // the board flushes the queue at a press, before it asks about the next drop
+    ['a press and a second drop, which is refused', () => (flush(), expect(dropOn('d2', 'd4')).toBe('snapback')), ['judged', 'told move b'], [expect.stringMatching(/^w:e4$/), expect.stringMatching(/^b:/)]],
   ])('comes before %s, once, and nothing of it after', (_what, next, then, finally_) => {
     startLogged(START_FEN);
-    onDrop('e2', 'e4');
-    const game = state.game;
+    dropOn('e2', 'e4');
+    const game = run;
     next();
     expect(order.slice(0, FOLLOW_UP.length)).toEqual(FOLLOW_UP);
     vi.advanceTimersByTime(10_000);
     expect(order.slice(FOLLOW_UP.length).filter((e) => !e.startsWith('highlight'))).toEqual(then);
-    expect(game?.history().map((m) => `${m.color}:${m.san}`)).toEqual(finally_);
+    expect(history(game)).toEqual(finally_);
   });
 
   it("comes before the result of a mate is undone: the win is counted once, as it was won", () => {
     startLogged(KNIGHT_MATE);
-    onDrop('g5', 'f7');
+    dropOn('g5', 'f7');
     undo();
     vi.advanceTimersByTime(10_000);
     expect(order).toEqual([
@@ -232,7 +248,7 @@ describe('a drop onto a target shown for the piece', () => {
   it('is accepted at once and played by the engine with its follow-up, after the paint', () => {
     startGame(START_FEN);
     expect(shown('e2')).toEqual(expect.arrayContaining(['e3', 'e4']));
-    expect(onDrop('e2', 'e4')).toBeUndefined();
+    expect(dropOn('e2', 'e4')).toBeUndefined();
     expect(moves()).toEqual([]);
     painted();
     expect(moves()).toEqual(['w:e4']);
@@ -243,27 +259,43 @@ describe('a drop onto a target shown for the piece', () => {
 
   it.each([
     // what asks about the game before the paint, and what it must find
-    ['the settled piece', () => lastBoard().cfg.onSnapEnd?.('e2', 'e4', 'wP'), () => expect(moves()).toEqual(['w:e4'])],
-    ['the next lift', () => lastBoard().cfg.onDragStart?.('d2', 'wP', {}, 'white'), () => expect(moves()).toEqual(['w:e4'])],
+    ['a press on the board, which flushes the queue', () => flush(), () => expect(moves()).toEqual(['w:e4'])],
     ['an undo', () => undo(), () => expect(moves()).toEqual([])],
   ])('is played before %s', (_what, next, check) => {
     startGame(START_FEN);
     shown('e2');
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     next();
     check();
     expect(state.adcnt).toBeGreaterThanOrEqual(1);
   });
 
+  it("that the engine then refuses puts the board back to the engine's position, keeps the reason and follows up nothing", () => {
+    startGame(START_FEN);
+    const board = lastBoard();
+    shown('e2');
+    vi.spyOn(run.game, 'move').mockReturnValueOnce({ ok: false, reason: 'the engine says no' });
+    expect(dropOn('e2', 'e4')).toBeUndefined();
+    board.shown = 'as dropped';
+    painted();
+    expect(board.shown).toBe(run.game.fen());
+    expect(run.refused).toBe('the engine says no');
+    vi.advanceTimersByTime(10_000);
+    expect(moves()).toEqual([]);
+    expect(marked(board, WHITE_MARK)).toEqual([]);
+    expect(state.adcnt).toBe(0);
+    expect(told).toEqual(['start']);
+  });
+
   it('is judged by the engine once the position has changed since the targets were shown', () => {
     startGame(START_FEN);
     shown('e2');
-    expect(onDrop('e2', 'e3')).toBeUndefined();
+    expect(dropOn('e2', 'e3')).toBeUndefined();
     painted();
     vi.advanceTimersByTime(500);
     expect(moves()).toHaveLength(2);
     // e4 was shown for the pawn on e2, which has gone
-    expect(onDrop('e2', 'e4')).toBe('snapback');
+    expect(dropOn('e2', 'e4')).toBe('snapback');
     vi.advanceTimersByTime(10_000);
     expect(moves()).toHaveLength(2);
   });
@@ -280,18 +312,19 @@ describe('the settled piece', () => {
   ])('after %s: the board redraws from the engine only where the drop did not show it all', (_what, fen, from, to, redrawn) => {
     startGame(fen);
     const board = lastBoard();
-    onDrop(from, to);
+    dropOn(from, to);
+    // the piece settles once it has been painted, after the drop's follow-up
+    painted();
     board.shown = 'as dropped';
     board.cfg.onSnapEnd?.(from, to, 'wP');
-    expect(board.shown).toBe(redrawn ? state.game?.fen() : 'as dropped');
+    expect(board.shown).toBe(redrawn ? run.game.fen() : 'as dropped');
   });
 });
 
 describe("what follows the CPU's move", () => {
   it.each([
     // what asks about the game before the CPU's move has been painted, and all the screen is told by the end
-    ['the next lift', () => lastBoard().cfg.onDragStart?.('d2', 'wP', {}, 'white'), ['start', 'move b']],
-    ['the targets of a selected piece', () => lastBoard().cfg.dests?.('d2', 'wP'), ['start', 'move b']],
+    ['a press on the board, which flushes the queue', () => flush(), ['start', 'move b']],
     ['an undo', () => undo(), ['start', 'move b', 'undo']],
     // the restarted game's own first move comes after it
     ['a restart', () => IniC(), ['start', 'move b', 'start', 'move b']],
@@ -326,12 +359,12 @@ describe('a reply still waiting is dropped', () => {
     ['by leaving the game screen', () => leaveGame(), ['w:e4'], ['w:e4']],
   ])('%s', (_what, during, waitingGame, runningGame) => {
     startGame(START_FEN);
-    onDrop('e2', 'e4');
-    const waiting = state.game;
+    dropOn('e2', 'e4');
+    const waiting = run;
     vi.advanceTimersByTime(400);
     during();
     vi.advanceTimersByTime(10_000);
-    expect(waiting?.history().map((m) => `${m.color}:${m.san}`)).toEqual(waitingGame);
+    expect(history(waiting)).toEqual(waitingGame);
     expect(moves()).toEqual(runningGame);
   });
 
@@ -349,27 +382,27 @@ describe('a reply still waiting is dropped', () => {
 
   it('and nothing is told to a screen that has gone', () => {
     startGame(START_FEN);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     leaveGame();
     vi.advanceTimersByTime(10_000);
     expect(told).toEqual(['start', 'move w']);
     expect(lastBoard().destroyed).toBe(true);
-    expect(state.board).toBeNull();
+    expect(state.running).toBeNull();
   });
 });
 
 describe('the result after a mate', () => {
   it("of the player: the game ends with the move, the tallies rise, the win sound plays and no reply comes", () => {
     startGame(KNIGHT_MATE);
-    onDrop('g5', 'f7');
+    dropOn('g5', 'f7');
     painted();
-    expect(state.resultText).toBe('You Win');
+    expect(run.resultText).toBe('You Win');
     expect(told).toEqual(['start', 'move w ended']);
     expect(getItem('Ncheckmate')).toBe('1');
     expect(getItem('Wins')).toBe('1');
     expect(played).toContain('se/se-win.mp3');
     expect(played).not.toContain('se/se-lose.mp3');
-    expect(state.cpuTimer).toBeNull();
+    expect(run.cpuTimer).toBeNull();
     vi.advanceTimersByTime(10_000);
     expect(moves()).toEqual(['w:Nf7#']);
   });
@@ -379,7 +412,7 @@ describe('the result after a mate', () => {
     vi.advanceTimersByTime(250);
     expect(moves()).toEqual(['b:Ra1#']);
     painted();
-    expect(state.resultText).toBe('You lose');
+    expect(run.resultText).toBe('You lose');
     expect(told).toEqual(['start', 'move b ended']);
     expect(getItem('Loses')).toBe('1');
     expect(played).toContain('se/se-lose.mp3');
@@ -388,7 +421,7 @@ describe('the result after a mate', () => {
   it("tells the CPU's move with the words of the rung that chose it, and the player's with none", () => {
     setItem('cputype', '0');
     startGame(START_FEN);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     painted();
     expect(events.at(-1)).toMatchObject({ kind: 'move', move: { san: 'e4' } });
     expect(events.at(-1)).not.toHaveProperty('reason');
@@ -404,7 +437,7 @@ describe('the result after a mate', () => {
 
   it('lets no piece be lifted afterwards', () => {
     startGame(KNIGHT_MATE);
-    onDrop('g5', 'f7');
+    dropOn('g5', 'f7');
     expect(lastBoard().cfg.onDragStart?.('g1', 'wK', {}, 'white')).toBe(false);
   });
 });
@@ -426,7 +459,7 @@ describe('the move hints', () => {
 
   it("are none while the CPU is to move, and back once it has moved", () => {
     startGame(START_FEN);
-    onDrop('e2', 'e4');
+    dropOn('e2', 'e4');
     expect(hints('d2', 'wP')).toBeUndefined();
     vi.advanceTimersByTime(500);
     expect(hints('d2', 'wP')).toEqual(['d3', 'd4']);
@@ -434,7 +467,7 @@ describe('the move hints', () => {
 
   it('are none once the game is over', () => {
     startGame(KNIGHT_MATE);
-    onDrop('g5', 'f7');
+    dropOn('g5', 'f7');
     expect(hints('g1', 'wK')).toBeUndefined();
   });
 });
@@ -448,14 +481,14 @@ describe('the check mark', () => {
   it("is on the king from a start in check, and goes with the move that ends it", () => {
     startGame(WHITE_IN_CHECK);
     expect(checked()).toBe('e1');
-    onDrop('e1', 'e2');
+    dropOn('e1', 'e2');
     painted();
     expect(checked()).toBeNull();
   });
 
   it("is on Black's king at the drop that checks it", () => {
     startGame('4k3/8/8/8/8/8/8/R3K3 w - - 0 1');
-    onDrop('a1', 'a8');
+    dropOn('a1', 'a8');
     painted();
     expect(checked()).toBe('e8');
   });
@@ -473,7 +506,7 @@ describe('the check mark', () => {
 
   it("follows undo, and a check still on its way is dropped by it", () => {
     startGame(WHITE_IN_CHECK);
-    onDrop('e1', 'e2');
+    dropOn('e1', 'e2');
     vi.advanceTimersByTime(500);
     pieceArrives();
     undo();
@@ -487,19 +520,8 @@ describe('the check mark', () => {
 
   it('starts afresh with a restart', () => {
     startGame(WHITE_IN_CHECK);
-    onDrop('e1', 'e2');
+    dropOn('e1', 'e2');
     IniC();
     expect(checked()).toBe('e1');
-  });
-});
-
-describe('the board width', () => {
-  it.each([
-    // area width, area height, board width
-    [400, 300, 300],
-    [300, 300, 300],
-    [300, 400, 297],
-  ])('of an area %d wide and %d high is %d', (width, height, board) => {
-    expect(boardWidth(width, height)).toBeCloseTo(board);
   });
 });

@@ -1,13 +1,15 @@
-// One game of the player (White) against the CPU (Black) on the game screen: the start from
-// `fencode`, the player's drops, the CPU's turn, the square marks, undo and restart. A move runs
-// onDrop -> (the drop painted) playerMoved -> gamejudgement -> the CPU's timer -> makeRandomMove
-// -> (its move painted) settleCpuMove -> gamejudgement, and after each judgement the game screen
-// (`state.host`) is told what happened.
-import { createBoard } from '../platform/board';
+// One game of the player (White) against the CPU (Black) on the game screen, as one object:
+// `IniC` makes it, a restart or the screen's going drops it whole. It holds the engine, the
+// board, the CPU's timer, the work it owes once a move has been painted and the marks to come,
+// and its identity tells it from the game after it: whatever was scheduled for it acts only while
+// it is the one running. A move, end to end, reads under "A move" below; what waits for the next
+// frame or its paint waits in the one queue (platform/paint), which the game's own entry points
+// flush first, so that nothing owed by the board or the game is overtaken.
 import type { BoardConfig } from '../platform/board/types';
+import { pieceTheme } from '../platform/board/mount';
 import { Engine, type MoveRecord } from '../platform/engine';
-import { afterPaint } from '../platform/paint';
-import { state, type GameEvent } from '../screens/state';
+import { afterPaint, flush } from '../platform/paint';
+import { state, type GameEvent, type GameHost, type GameRun } from '../screens/state';
 import { adchangemain } from '../services/ads';
 import { pieceFolder, promotionLetter, readNotation, readSetting } from '../services/data';
 import { sebplay, sewplay } from '../services/sound';
@@ -22,19 +24,35 @@ const CPU_REPLY_DELAY_MS = 500;
 export const WHITE_MARK = 'highlight-white';
 export const BLACK_MARK = 'highlight-black';
 
-/** A board screen's board area and the element its board is made on. */
-export interface BoardPlace {
-  wrapper: HTMLElement;
-  cboard: HTMLElement;
+/** The targets last shown for a selected piece, with the position they were worked out for. */
+interface ShownTargets {
+  version: number;
+  square: string;
+  targets: string[];
 }
 
-/** The piece picture of a code in the stored set. */
-export function pieceTheme(folder: string): (code: string) => string {
-  return (code) => `img/${folder}/${code}.png`;
+/** The running game. */
+export interface RunningGame extends GameRun {
+  readonly host: GameHost;
+  /** the check the CPU's move gives, shown once its piece has arrived; null when none waits */
+  checkOnArrival: string | null;
+  /** the targets last shown for a selected piece; a drop onto one is accepted without asking the engine */
+  shown: ShownTargets | null;
+  /** the CPU's move waiting on its timer (250 ms after a start, 500 ms after the player's move) */
+  cpuTimer: ReturnType<typeof setTimeout> | null;
+  /** cancels what a move still owes once it has been painted (its follow-up); null when nothing is owed */
+  owed: (() => void) | null;
+  /** the engine's reason for the last move it refused, kept for whoever debugs the game; the player is shown none */
+  refused: string | null;
 }
 
-/** The game screen's board settings, read afresh at every start. */
-function gameConfig(): BoardConfig {
+/** Whether `run` is still the game running: what was scheduled for a game acts only then. */
+function live(run: RunningGame): boolean {
+  return state.running === run;
+}
+
+/** The game screen's board settings, read afresh at every start; the board's callbacks act on this game. */
+function gameConfig(run: RunningGame): BoardConfig {
   return {
     draggable: true,
     position: 'start',
@@ -43,231 +61,216 @@ function gameConfig(): BoardConfig {
     snapSpeed: 0,
     showNotation: readNotation(),
     pieceTheme: pieceTheme(pieceFolder()),
-    onDragStart,
-    onDrop,
-    onMoveEnd,
-    onSnapEnd,
-    dests,
+    onDragStart: (_source, piece) => onDragStart(run, piece),
+    onDrop: (source, target) => onDrop(run, source, target),
+    onMoveEnd: () => onMoveEnd(run),
+    onSnapEnd: () => onSnapEnd(run),
+    dests: (square, piece) => dests(run, square, piece),
   };
 }
 
-/** The board width for an area: its whole height when at least as wide as high, else 99 % of its width. */
-export function boardWidth(width: number, height: number): number {
-  return width >= height ? height : 0.99 * width;
-}
-
-/** Measures a board area and sizes the board to it. */
-export function fitBoard(place: BoardPlace): void {
-  if (!state.board) return;
-  const { wrapper, cboard } = place;
-  const style = getComputedStyle(wrapper);
-  const w = wrapper.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-  const h = wrapper.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-  cboard.style.width = `${Math.floor(boardWidth(w, h))}px`;
-  state.board.resize();
-}
-
-/**
- * The steps a game start and an editor start share: the promotion piece read, a fresh engine
- * from `fencode` and a fresh board on the place showing it, sized to the place.
- */
-export function setUpBoard(place: BoardPlace, cfg: BoardConfig): void {
-  state.squareToHighlight = '';
+/** Starts, or restarts, the game from `fencode` on the game screen; answers the game. */
+export function IniC(host: GameHost): RunningGame {
+  // what the game before still owes is done first: a win it has won stays won
+  flush();
+  state.running?.drop();
   state.prom = promotionLetter();
-  dropBoard();
-  state.game = new Engine(state.fencode);
-  state.board = createBoard(place.cboard, cfg);
-  state.board.position(state.game.fen(), false);
-  fitBoard(place);
-}
-
-/** A board screen has gone: its board goes with it; the engine stays for whoever reads it. */
-export function dropBoard(): void {
-  state.board?.destroy();
-  state.board = null;
-}
-
-/**
- * The check the CPU's move gives, shown once its piece has arrived; null when it gives none or
- * has been shown. A start, a drop and a take-back drop it.
- */
-let checkOnArrival: string | null = null;
-
-/** The checked king's square, from the engine's position, straight away. */
-function showCheck(): void {
-  checkOnArrival = null;
-  state.board?.setCheck(state.game?.checkSquare() ?? null);
-}
-
-function cancelCpuMove(): void {
-  if (state.cpuTimer !== null) clearTimeout(state.cpuTimer);
-  state.cpuTimer = null;
-}
-
-/** Runs the CPU's move later, only in the game it was scheduled for and only for Black. */
-function scheduleCpuMove(delay: number): void {
-  cancelCpuMove();
-  const serial = state.gameSerial;
-  state.cpuTimer = setTimeout(() => {
-    state.cpuTimer = null;
-    if (serial !== state.gameSerial || state.game?.turn() !== 'b') return;
-    makeRandomMove();
-  }, delay);
-}
-
-/**
- * Ends the game that ran, if any: its waiting CPU move, its board and its result text go, and
- * the serial rises, so that a notice still to come from it finds it gone.
- */
-function endGame(): void {
-  settleDrop();
-  cancelCpuMove();
-  state.gameSerial++;
-  state.resultText = '';
-  dropBoard();
-}
-
-/** The game screen hears of an event once its position has been judged. */
-function tell(event: GameEvent, ended: boolean): void {
-  state.host?.told(event, ended);
-}
-
-/** Starts, or restarts, the game from `fencode` on the game screen. */
-export function IniC(): void {
-  endGame();
-  const host = state.host;
-  if (host) setUpBoard(host, gameConfig());
-  else state.game = new Engine(state.fencode);
-  showCheck();
+  const run: RunningGame = {
+    game: new Engine(state.fencode),
+    board: null,
+    host,
+    squareToHighlight: '',
+    resultText: '',
+    checkOnArrival: null,
+    shown: null,
+    cpuTimer: null,
+    owed: null,
+    refused: null,
+    drop: () => dropGame(run),
+  };
+  state.running = run;
+  run.board = host.mount(gameConfig(run), run.game.fen());
+  showCheck(run);
   sewplay();
-  bfirst();
-  tell({ kind: 'start' }, gamejudgement());
+  bfirst(run);
+  tell(run, { kind: 'start' }, gamejudgement(run));
+  return run;
 }
 
 /** Lets the CPU move first when the start position has Black to move. */
-function bfirst(): void {
-  if (state.fencode.split(' ')[1] === 'b') scheduleCpuMove(CPU_FIRST_DELAY_MS);
+function bfirst(run: RunningGame): void {
+  if (state.fencode.split(' ')[1] === 'b') scheduleCpuMove(run, CPU_FIRST_DELAY_MS);
 }
 
-/** The game screen goes: the game ends with it, and nothing is told to the screen any more. */
-export function leaveGame(): void {
-  endGame();
-  state.host = null;
+/** A game ends: its waiting CPU move, what it still owes and its board go with it. */
+function dropGame(run: RunningGame): void {
+  cancelCpuMove(run);
+  run.owed?.();
+  run.owed = null;
+  run.board?.destroy();
+  run.board = null;
+  if (live(run)) state.running = null;
+}
+
+/** The game screen goes: the game ends with it, once what it owes is done, and is told nothing more. */
+export function leaveGame(run: RunningGame): void {
+  flush();
+  run.drop();
+}
+
+/** The game screen hears of an event once its position has been judged, while the game runs. */
+function tell(run: RunningGame, event: GameEvent, ended: boolean): void {
+  if (live(run)) run.host.told(event, ended, run);
+}
+
+/** The checked king's square, from the engine's position, straight away. */
+function showCheck(run: RunningGame): void {
+  run.checkOnArrival = null;
+  run.board?.setCheck(run.game.checkSquare());
 }
 
 /** Takes the mark of one colour off every square. */
-function removeHighlights(color: 'white' | 'black'): void {
-  state.board?.removeMarks(color === 'white' ? WHITE_MARK : BLACK_MARK);
+function removeHighlights(run: RunningGame, color: 'white' | 'black'): void {
+  run.board?.removeMarks(color === 'white' ? WHITE_MARK : BLACK_MARK);
 }
 
 /** No lift once the game is over, and none of Black's pieces. */
-export function onDragStart(_source: string, piece: string): boolean {
-  settleDrop();
-  const game = state.game;
-  if (!game) return false;
-  if (game.isCheckmate() || game.isDraw()) return false;
+function onDragStart(run: RunningGame, piece: string): boolean {
+  if (run.game.isCheckmate() || run.game.isDraw()) return false;
   return !piece.startsWith('b');
 }
 
-/** The targets last shown for a piece, with the position they were worked out for. */
-interface KnownTargets {
-  game: Engine;
-  version: number;
-  square: string;
-  targets: string[];
-}
-
-let known: KnownTargets | null = null;
-
 /** Where a white piece may go, shown while it is selected: only on the player's turn in a game going on. */
-function dests(square: string, piece: string): string[] | void {
-  settleDrop();
-  const game = state.game;
-  if (!game || !piece.startsWith('w') || game.turn() !== 'w' || game.isGameOver()) return;
+function dests(run: RunningGame, square: string, piece: string): string[] | void {
+  const game = run.game;
+  if (!piece.startsWith('w') || game.turn() !== 'w' || game.isGameOver()) return;
   const targets = game.targets(square);
-  known = { game, version: game.version(), square, targets };
+  run.shown = { version: game.version(), square, targets };
   return targets;
 }
 
-/** Whether the move from `source` to `target` is one of the targets shown for it in the running position. */
-function shownLegal(game: Engine, source: string, target: string): boolean {
-  return !!known && known.game === game && known.version === game.version() && known.square === source && known.targets.includes(target);
+/** Whether the move from `source` to `target` is one of the targets shown for it in the position as it stands. */
+function shownLegal(run: RunningGame, source: string, target: string): boolean {
+  const shown = run.shown;
+  return !!shown && shown.version === run.game.version() && shown.square === source && shown.targets.includes(target);
 }
 
-/**
- * An accepted drop whose follow-up waits for the drop to be painted, with the game it was made
- * in. A drop onto a target shown for the piece is accepted at once and played by the engine
- * with its follow-up; any other drop is played as it is judged.
- */
-interface OwedDrop {
-  from: string;
-  to: string;
-  promotion: string;
-  move: MoveRecord | null;
-  game: Engine;
-  serial: number;
-  cancel: () => void;
-}
-
-let owed: OwedDrop | null = null;
-
-/**
- * The player's drop: accepted, or refused and the piece goes back. Only that is decided while
- * the finger-up is handled; the move itself and what follows it run once the landed piece has
- * been painted, or at once when anything else asks about the game first.
- */
-export function onDrop(source: string, target: string): 'snapback' | void {
-  settleDrop();
-  const game = state.game;
-  if (!game) return 'snapback';
-  const promotion = state.prom;
-  const shown = shownLegal(game, source, target);
-  const move = shown ? null : game.move(source, target, promotion);
-  if (!shown && !move) return 'snapback';
-  const drop: OwedDrop = { from: source, to: target, promotion, move, game, serial: state.gameSerial, cancel: () => {} };
-  owed = drop;
-  drop.cancel = afterPaint((waited) => {
-    if (owed === drop) settleDrop(waited);
+/** What a move still owes once it has been painted: `fn`, in a task after the paint, while the game runs. */
+function owe(run: RunningGame, fn: (waitedMs: number) => void): void {
+  run.owed = afterPaint((waited) => {
+    run.owed = null;
+    if (live(run)) fn(waited);
   });
 }
 
 /**
- * Plays and follows up the player's last accepted drop if it is still owed, in the game it was
- * made in; `waited` is how long after the drop that is, which the CPU's reply does not wait
- * again. Everything that reads or changes the running game calls this first.
+ * The one place a refused move ends. The engine's reason is kept on the game and shown to no
+ * one, and the board goes back to the engine's position: a drop refused as it is made then
+ * slides back, and one the board had already shown as made is put back.
  */
-export function settleDrop(waited = 0): void {
-  settleCpuMove();
-  // a finger-up the board has yet to handle may bring a drop of its own
-  state.board?.flush();
-  const drop = owed;
-  if (!drop) return;
-  owed = null;
-  drop.cancel();
-  if (drop.serial !== state.gameSerial || drop.game !== state.game) return;
-  const move = drop.move ?? drop.game.move(drop.from, drop.to, drop.promotion);
-  if (!move) {
-    // the engine refused what it had shown as legal: the board goes back to the engine's position
-    state.board?.position(drop.game.fen());
-    return;
-  }
-  playerMoved(move, waited);
+function refuse(run: RunningGame, reason: string): 'snapback' {
+  run.refused = reason;
+  run.board?.position(run.game.fen());
+  return 'snapback';
 }
 
-/** What follows the player's accepted move, in this order: marks, banner count, sound, judgement, the CPU's reply. */
-function playerMoved(move: MoveRecord, waited: number): void {
-  removeHighlights('white');
-  state.board?.addMark(move.from, WHITE_MARK);
-  state.board?.addMark(move.to, WHITE_MARK);
-  showCheck();
+// ---- A move
+//
+// The player's: the finger-up is handled in the next frame (the board's entry in the queue),
+// where the drop is accepted or refused (`onDrop`). The accepted piece shows on its square in that
+// frame; after its paint the move is played, if it was taken on trust, and followed up, in this
+// order: the white marks, the banner count, the white sound, the judgement, the screen told
+// (`playerMoved`); and, unless the game has ended, the CPU's turn 500 ms after the drop. The
+// CPU's (`makeRandomMove`): its move, the black marks and the redraw; after that paint the
+// judgement, the black sound, the screen told (`cpuMoveShown`). Its target square and any check
+// it gives light up once its piece has arrived (`onMoveEnd`).
+
+/**
+ * The player's drop: accepted, or refused and the piece goes back. Only that is decided while
+ * the finger-up is handled; a drop onto a target shown for the piece is accepted on trust and
+ * played by the engine with its follow-up, once the landed piece has been painted.
+ */
+function onDrop(run: RunningGame, source: string, target: string): 'snapback' | void {
+  const promotion = state.prom;
+  if (shownLegal(run, source, target)) {
+    owe(run, (waited) => {
+      const played = run.game.move(source, target, promotion);
+      if (played.ok) playerMoved(run, played.move, waited);
+      else refuse(run, played.reason);
+    });
+    return;
+  }
+  const played = run.game.move(source, target, promotion);
+  if (!played.ok) return refuse(run, played.reason);
+  owe(run, (waited) => playerMoved(run, played.move, waited));
+}
+
+/** What follows the player's move once it has been painted; `waited` is how long after the drop that is. */
+function playerMoved(run: RunningGame, move: MoveRecord, waited: number): void {
+  removeHighlights(run, 'white');
+  run.board?.addMark(move.from, WHITE_MARK);
+  run.board?.addMark(move.to, WHITE_MARK);
+  showCheck(run);
   adchangemain();
   sewplay();
   // the CPU's legal moves, worked out once: the judgement asks whether there are any, the reply for their list
-  state.game?.sans();
-  const ended = gamejudgement(true);
+  run.game.sans();
+  const ended = gamejudgement(run, true);
   // the reply comes 500 ms after the drop, however long its follow-up waited for the paint
-  if (!ended) scheduleCpuMove(Math.max(0, CPU_REPLY_DELAY_MS - waited));
-  tell({ kind: 'move', move }, ended);
+  if (!ended) scheduleCpuMove(run, Math.max(0, CPU_REPLY_DELAY_MS - waited));
+  tell(run, { kind: 'move', move }, ended);
+}
+
+function cancelCpuMove(run: RunningGame): void {
+  if (run.cpuTimer !== null) clearTimeout(run.cpuTimer);
+  run.cpuTimer = null;
+}
+
+/** Runs the CPU's move later, only while its game runs and only for Black. */
+function scheduleCpuMove(run: RunningGame, delay: number): void {
+  cancelCpuMove(run);
+  run.cpuTimer = setTimeout(() => {
+    run.cpuTimer = null;
+    // a finger-up made before the timer fired is the player's, and comes first
+    flush();
+    if (live(run) && run.game.turn() === 'b') makeRandomMove(run);
+  }, delay);
+}
+
+/** The CPU chooses and plays its move, marks it and redraws; its follow-up waits for that to be painted. */
+function makeRandomMove(run: RunningGame): void {
+  const game = run.game;
+  const sans = game.sans();
+  const { index, rung } = chooseMove(
+    sans.map((san) => ({ san })),
+    readSetting('cputype'),
+    game.historySans().map((san) => ({ san })),
+    game.fen(),
+    Math.random,
+  );
+  if (index < 0 || !rung) return;
+  const played = game.moveSan(sans[index]);
+  if (!played.ok) {
+    refuse(run, played.reason);
+    return;
+  }
+  const move = played.move;
+  removeHighlights(run, 'black');
+  run.board?.addMark(move.from, BLACK_MARK);
+  run.squareToHighlight = move.to;
+  // Black's move has ended any check on Black; one it gives waits for the piece to arrive
+  run.board?.setCheck(null);
+  run.board?.position(game.fen());
+  run.checkOnArrival = game.checkSquare();
+  const reason = RUNG_REASONS[rung];
+  owe(run, () => cpuMoveShown(run, move, reason));
+}
+
+/** What follows the CPU's move once it has been painted; `reason` is the words for the rung of its ladder that chose it. */
+function cpuMoveShown(run: RunningGame, move: MoveRecord, reason: string): void {
+  const ended = gamejudgement(run, false);
+  sebplay();
+  tell(run, { kind: 'move', move, reason }, ended);
 }
 
 /**
@@ -281,87 +284,30 @@ function movesMore(move: MoveRecord): boolean {
 }
 
 /** A dropped piece has settled: the board catches up with castling, en passant and promotion. */
-function onSnapEnd(): void {
-  settleDrop();
-  const last = state.game?.lastMove();
+function onSnapEnd(run: RunningGame): void {
+  // the drop's follow-up, queued before the settle, has been played by now; were it still owed the engine would not know the move
+  if (run.owed) return;
+  const last = run.game.lastMove();
   // a plain move shows on the board as it was dropped
-  if (state.game && (!last || movesMore(last))) state.board?.position(state.game.fen());
+  if (!last || movesMore(last)) run.board?.position(run.game.fen());
 }
 
 /** The CPU's target square, and the check its move gives, light up once its piece has arrived. */
-function onMoveEnd(): void {
-  if (state.squareToHighlight) state.board?.addMark(state.squareToHighlight, BLACK_MARK);
-  if (checkOnArrival) showCheck();
-}
-
-/**
- * The CPU's move as shown, waiting for that to be painted before it is judged, sounded and told
- * to the screen, with the game it was made in.
- */
-interface OwedReply {
-  move: MoveRecord;
-  /** the words for the rung of the CPU's ladder that chose it */
-  reason: string;
-  game: Engine;
-  serial: number;
-  cancel: () => void;
-}
-
-let owedReply: OwedReply | null = null;
-
-/** Judges, sounds and tells the CPU's last move if that is still owed, in the game it was made in. */
-function settleCpuMove(): void {
-  const reply = owedReply;
-  if (!reply) return;
-  owedReply = null;
-  reply.cancel();
-  if (reply.serial !== state.gameSerial || reply.game !== state.game) return;
-  const ended = gamejudgement(false);
-  sebplay();
-  tell({ kind: 'move', move: reply.move, reason: reply.reason }, ended);
-}
-
-/**
- * The CPU chooses and plays its move, marks it and redraws; once that has been painted, or at
- * once when anything else asks about the game first, it judges, sounds and tells it.
- */
-function makeRandomMove(): void {
-  const game = state.game;
-  if (!game) return;
-  const sans = game.sans();
-  const { index, rung } = chooseMove(
-    sans.map((san) => ({ san })),
-    readSetting('cputype'),
-    game.historySans().map((san) => ({ san })),
-    game.fen(),
-    Math.random,
-  );
-  if (index < 0 || !rung) return;
-  const move = game.moveSan(sans[index]);
-  if (!move) return;
-  removeHighlights('black');
-  state.board?.addMark(move.from, BLACK_MARK);
-  state.squareToHighlight = move.to;
-  // Black's move has ended any check on Black; one it gives waits for the piece to arrive
-  state.board?.setCheck(null);
-  state.board?.position(game.fen());
-  checkOnArrival = game.checkSquare();
-  const reply: OwedReply = { move, reason: RUNG_REASONS[rung], game, serial: state.gameSerial, cancel: () => {} };
-  owedReply = reply;
-  reply.cancel = afterPaint(() => {
-    if (owedReply === reply) settleCpuMove();
-  });
+function onMoveEnd(run: RunningGame): void {
+  if (run.squareToHighlight) run.board?.addMark(run.squareToHighlight, BLACK_MARK);
+  if (run.checkOnArrival) showCheck(run);
 }
 
 /** Takes back the player's last move, with the CPU's reply when there is one; a reply still waiting is dropped. */
-export function undo(): void {
-  settleDrop();
-  const game = state.game;
-  if (!game) return;
-  cancelCpuMove();
+export function undo(run: RunningGame): void {
+  // a drop still owed is played first, so that it is the one taken back
+  flush();
+  if (!live(run)) return;
+  cancelCpuMove(run);
+  const game = run.game;
   if (game.turn() === 'w') game.undo();
   game.undo();
-  state.board?.position(game.fen());
-  showCheck();
-  tell({ kind: 'undo' }, gamejudgement());
+  run.board?.position(game.fen());
+  showCheck(run);
+  tell(run, { kind: 'undo' }, gamejudgement(run));
 }

@@ -8,9 +8,9 @@ const START = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 describe('the engine', () => {
   it('keeps the played moves through moves, take-backs and loads', () => {
     const e = new Engine(START);
-    expect(e.move('e2', 'e4')).toMatchObject({ from: 'e2', to: 'e4', piece: 'p', san: 'e4', color: 'w' });
-    expect(e.moveSan('e5')?.san).toBe('e5');
-    expect(e.move('e1', 'e3')).toBeNull();
+    expect(e.move('e2', 'e4')).toMatchObject({ ok: true, move: { from: 'e2', to: 'e4', piece: 'p', san: 'e4', color: 'w' } });
+    expect(e.moveSan('e5')).toMatchObject({ ok: true, move: { san: 'e5' } });
+    expect(e.move('e1', 'e3')).toMatchObject({ ok: false });
     expect(e.historySans()).toEqual(['e4', 'e5']);
     expect(e.undo()?.san).toBe('e5');
     expect(e.history().map((m) => m.san)).toEqual(['e4']);
@@ -115,8 +115,8 @@ describe('the engine', () => {
 
   it('moves a pawn standing on its own back rank one step forward', () => {
     const e = new Engine('4k3/8/8/8/8/8/8/P3K3 w - - 0 1');
-    expect(e.move('a1', 'a3')).toBeNull();
-    expect(e.move('a1', 'a2')?.san).toBe('a2');
+    expect(e.move('a1', 'a3').ok).toBe(false);
+    expect(e.move('a1', 'a2')).toMatchObject({ ok: true, move: { san: 'a2' } });
   });
 });
 
@@ -142,7 +142,7 @@ describe("the engine's FEN", () => {
           } else {
             const m = legal[pick % legal.length];
             const played = pick % 2 ? e.moveSan(m.san) : e.move(m.from, m.to, m.promotion);
-            expect(played?.san).toBe(twin.move(m).san);
+            expect(played).toMatchObject({ ok: true, move: { san: twin.move(m).san } });
           }
           expect(e.fen()).toBe(twin.fen());
           expect(e.sans()).toEqual(twin.moves());
@@ -179,33 +179,27 @@ describe('what the engine refuses or catches is kept', () => {
     throw new Error('chess.js threw nothing');
   }
 
-  it("a refused load answers no, keeps chess.js's reason and the position before, without its moves", () => {
+  it('a refused load answers no and keeps the position before, without its moves', () => {
     const e = new Engine(START);
     e.move('e2', 'e4');
     const before = e.fen();
     expect(e.load('garbage')).toBe(false);
-    expect(e.refusal()).toBe(thrown((c) => c.load('garbage', { skipValidation: true })));
     expect(e.fen()).toBe(before);
     expect(e.history()).toEqual([]);
     expect(e.undo()).toBeNull();
     expect(e.load(START)).toBe(true);
-    expect(e.refusal()).toBeNull();
   });
 
   it('a new engine whose position is refused holds the standard start', () => {
-    const e = new Engine('');
-    expect(e.refusal()).not.toBeNull();
-    expect(e.fen()).toBe(START);
+    expect(new Engine('').fen()).toBe(START);
   });
 
-  it("a refused move answers no move and keeps chess.js's reason until a move is taken", () => {
+  it("a refused move changes nothing and answers chess.js's reason", () => {
     const e = new Engine(START);
-    expect(e.move('e2', 'e5')).toBeNull();
-    expect(e.refusal()).toBe(thrown((c) => c.move({ from: 'e2', to: 'e5', promotion: 'q' })));
-    expect(e.moveSan('Kxz9')).toBeNull();
-    expect(e.refusal()).toBe(thrown((c) => c.move('Kxz9')));
-    expect(e.move('e2', 'e4')).not.toBeNull();
-    expect(e.refusal()).toBeNull();
+    expect(e.move('e2', 'e5')).toEqual({ ok: false, reason: thrown((c) => c.move({ from: 'e2', to: 'e5', promotion: 'q' })) });
+    expect(e.moveSan('Kxz9')).toEqual({ ok: false, reason: thrown((c) => c.move('Kxz9')) });
+    expect(e.fen()).toBe(START);
+    expect(e.history()).toEqual([]);
   });
 
   /** Makes one of chess.js's methods throw; answers what it throws and the page's stand-in error reporter. */
@@ -229,7 +223,7 @@ describe('what the engine refuses or catches is kept', () => {
     const { reported, fault } = breakChess('moves');
     const e = new Engine(START);
     expect(e.sans()).toEqual([]);
-    expect(e.moves()).toEqual([]);
+    expect(e.targets('e2')).toEqual([]);
     expect(reported).toHaveBeenCalledTimes(2);
     expect(reported).toHaveBeenCalledWith(fault);
   });

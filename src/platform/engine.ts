@@ -22,6 +22,12 @@ export interface MoveRecord {
   captured?: string;
 }
 
+/**
+ * What a move asked of the engine came to: the move played, or, refused, chess.js's reason. The
+ * reason is for whoever handles the refusal; the player is shown none.
+ */
+export type Played = { ok: true; move: MoveRecord } | { ok: false; reason: string };
+
 /** chess.js's words for what it threw. */
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -75,8 +81,6 @@ export class Engine {
   private sanList: string[] | null = null;
   // the position's FEN, once asked for: the CPU's turn, the board and the judgement each read it
   private fenText: string | null = null;
-  // chess.js's reason for the last load or move it refused; null once one is taken
-  private refused: string | null = null;
   // rises with every change of position, so that what was worked out for one can be told apart
   private changes = 0;
 
@@ -88,7 +92,7 @@ export class Engine {
   /**
    * Loads any position the board can show, kings or not. Answers whether chess.js took it; after
    * a refusal the engine holds the position it held before (a new engine's is the standard start)
-   * with no moves played on it, and `refusal()` gives chess.js's reason.
+   * with no moves played on it.
    */
   load(fen: string): boolean {
     const before = this.chess.fen();
@@ -96,18 +100,11 @@ export class Engine {
     this.played = [];
     try {
       this.chess.load(soundFen(fen), { skipValidation: true });
-      this.refused = null;
       return true;
-    } catch (error) {
-      this.refused = reasonOf(error);
+    } catch {
       this.chess.load(before, { skipValidation: true });
       return false;
     }
-  }
-
-  /** chess.js's reason for the last load or move it refused, for tests and a debug build; null once one is taken. */
-  refusal(): string | null {
-    return this.refused;
   }
 
   /** A number that changes whenever the position does (a load, a move, a take-back). */
@@ -126,33 +123,28 @@ export class Engine {
   }
 
   /** Plays the move between two squares; the promotion letter counts only for a pawn reaching its last rank. */
-  move(from: string, to: string, promotion = 'q'): MoveRecord | null {
-    try {
-      return this.played1(this.chess.move({ from, to, promotion }));
-    } catch (error) {
-      this.refused = reasonOf(error);
-      return null;
-    }
+  move(from: string, to: string, promotion = 'q'): Played {
+    return this.play(() => this.chess.move({ from, to, promotion }));
   }
 
   /** Plays a move given as SAN, one of the engine's own legal list. */
-  moveSan(san: string): MoveRecord | null {
-    try {
-      return this.played1(this.chess.move(san));
-    } catch (error) {
-      this.refused = reasonOf(error);
-      return null;
-    }
+  moveSan(san: string): Played {
+    return this.play(() => this.chess.move(san));
   }
 
-  private played1(m: Parameters<typeof record>[0] & { after: string }): MoveRecord {
+  private play(move: () => Parameters<typeof record>[0] & { after: string }): Played {
+    let m: Parameters<typeof record>[0] & { after: string };
+    try {
+      m = move();
+    } catch (error) {
+      return { ok: false, reason: reasonOf(error) };
+    }
     const r = record(m);
     this.played.push(r);
     this.forget();
     // chess.js wrote the FEN after the move into its record: it is not asked for it again
     this.fenText = m.after;
-    this.refused = null;
-    return r;
+    return { ok: true, move: r };
   }
 
   /** The position changed: what was worked out for the old one goes. */
@@ -179,17 +171,7 @@ export class Engine {
     }
   }
 
-  /** The legal moves of the side to move, in the engine's own order. */
-  moves(): MoveRecord[] {
-    try {
-      return this.chess.moves({ verbose: true }).map(record);
-    } catch (error) {
-      reportCaught(error);
-      return [];
-    }
-  }
-
-  /** The legal moves' SAN texts alone, in the same order; cheaper than `moves()`, and kept for the position. */
+  /** The SAN texts of the legal moves of the side to move, in the engine's own order; kept for the position. */
   sans(): string[] {
     if (!this.sanList) {
       try {
@@ -330,7 +312,6 @@ export function warmUp(): void {
   const reply = scratch.sans()[0];
   if (reply !== undefined) scratch.moveSan(reply);
   scratch.positionStatus();
-  scratch.moves();
   scratch.fen();
   scratch.undo();
   scratch.undo();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "https://phone.test/app/index.html?x=1#game" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSource, FILE, MISSING, recorder, recordPlays, settle } from './audio/audio.fakes';
+import { FakeSource, FILE, MISSING, recorder, recordPlays, settle } from '../../test/audio-fakes';
 import { assetBase, createPlayer, installAudioUnlock, preloadSounds, resetMediaForTests } from './media';
 
 // every element play() was called on, in order

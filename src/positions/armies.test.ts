@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FENCHECK, FENCHECKstrict, START_FEN } from '../game/positions';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import {
   ARMIES,
   armyRow,

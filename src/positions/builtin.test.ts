@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../platform/engine';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { FENCHECK, START_PLACEMENT } from '../game/positions';
 
 const ui = vi.hoisted(() => ({ goTo: vi.fn(), confirmNotice: vi.fn() }));
@@ -45,13 +46,16 @@ describe('the built-in position table', () => {
     [4, 'k', 'e1e2'],
   ])('puzzle %i has White mate in one with its own piece', (row, piece, move) => {
     const game = new Engine(`${otnotofen(row)} w - - 0 1`);
-    const mates = game.moves().filter((m) => {
-      game.move(m.from, m.to);
-      const mate = game.isCheckmate();
-      game.undo();
-      return mate && m.piece === piece;
-    });
-    expect(mates.map((m) => m.from + m.to)).toContain(move);
+    const squares = [...'abcdefgh'].flatMap((file) => [...'12345678'].map((rank) => file + rank));
+    const mates = squares.flatMap((from) =>
+      game.targets(from).filter((to) => {
+        const played = game.move(from, to);
+        const mate = played.ok && played.move.piece === piece && game.isCheckmate();
+        if (played.ok) game.undo();
+        return mate;
+      }).map((to) => from + to),
+    );
+    expect(mates).toContain(move);
   });
 
   it('tells rows that share a title apart by number', () => {

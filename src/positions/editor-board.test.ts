@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardView } from '../platform/board/types';
+import { Engine } from '../platform/engine';
 import { resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from '../screens/state';
-import { played } from '../game/session.fakes';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
+import { played } from '../../test/session-fakes';
 
 vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
-vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
+vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 
 const { cfgfree, onDropfree } = await import('./editor-board');
 const { resetSoundForTests } = await import('../services/sound');
@@ -19,7 +21,8 @@ describe('the editor drop rule', () => {
 
   /** A board whose placement before the drop is `placement`. */
   const boardAt = (placement: string) => {
-    state.board = { fen: () => placement, destroy: () => undefined } as unknown as BoardView;
+    const board = { fen: () => placement, destroy: () => undefined } as unknown as BoardView;
+    state.running = { game: new Engine(), board, drop: () => undefined };
   };
 
   it.each([

@@ -2,11 +2,12 @@
 // it, the FEN notice that saves or posts its placement, and the game option dialog
 // (editor-options) that turns the placement into a full FEN and starts a game.
 import { FENCHECK, START_FEN } from '../game/positions';
-import { dropBoard, fitBoard, type BoardPlace } from '../game/session';
+import { fitBoard, type BoardPlace } from '../platform/board/mount';
 import { bannerArea, barButton, h, page, pictureButton, titlePicture } from '../platform/dom';
 import { placementOf } from '../platform/notation';
+import { flush } from '../platform/paint';
 import { goTo, type Dialog, type Screen } from '../platform/ui';
-import { state } from '../screens/state';
+import { state, type BoardRun } from '../screens/state';
 import { adgid, makeADGTag } from '../services/ads';
 import { readSavedPlacement, writeSavedPlacement } from '../services/data';
 import { fenNotice } from '../services/fennotice';
@@ -17,6 +18,7 @@ import './editor.css';
 
 export function ctledit(): Screen {
   let fendialog: Dialog | null = null;
+  let run: BoardRun | null = null;
 
   const cboard = h('div', { id: 'cboard' });
   const wrapper = h('div', { id: 'wrapper' }, cboard);
@@ -64,7 +66,9 @@ export function ctledit(): Screen {
   }
 
   function btoolclk(code: number): void {
-    const board = state.board;
+    // a drop still waiting for its frame is on the board first
+    flush();
+    const board = run?.board;
     switch (code) {
       case 0:
         board?.start();
@@ -92,7 +96,7 @@ export function ctledit(): Screen {
   }
 
   const place: BoardPlace = { wrapper, cboard };
-  const onResize = () => fitBoard(place);
+  const onResize = () => fitBoard(place, run?.board ?? null);
 
   return {
     root,
@@ -100,12 +104,13 @@ export function ctledit(): Screen {
       makeADGTag(adgid, 'adareamain');
       state.adcnt = 0;
       if (!FENCHECK(state.fencode).ok) state.fencode = START_FEN;
-      IniCfree(place);
+      run = IniCfree(place);
       window.addEventListener('resize', onResize);
     },
     dispose() {
       window.removeEventListener('resize', onResize);
-      dropBoard();
+      run?.drop();
+      run = null;
     },
   };
 }

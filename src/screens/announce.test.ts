@@ -4,9 +4,9 @@ import { announcement, moveWords } from './announce';
 
 /** The record the engine gives for one move from a position. */
 function played(fen: string, from: string, to: string, promotion?: string) {
-  const move = new Engine(fen).move(from, to, promotion);
-  if (!move) throw new Error(`${from}-${to} is not legal in ${fen}`);
-  return move;
+  const result = new Engine(fen).move(from, to, promotion);
+  if (!result.ok) throw new Error(`${from}-${to} is not legal in ${fen}`);
+  return result.move;
 }
 
 describe('a move in words', () => {

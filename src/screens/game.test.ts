@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../platform/ui';
-import { Engine } from '../platform/engine';
 import { resetMemoryForTests } from '../platform/store';
 import { readSavedPlacement } from '../services/data';
 import { resetSoundForTests } from '../services/sound';
-import { resetState, state } from './state';
+import { state } from './state';
+import { resetState } from '../../test/state-reset';
 
 /** Whether a notice is over the screen, and what waits for it to go. */
 const overlay = vi.hoisted(() => ({ up: false, waiting: [] as (() => void)[] }));
@@ -28,13 +28,12 @@ const ui = vi.hoisted(() => {
 const browser = vi.hoisted(() => ({ openExternal: vi.fn() }));
 vi.mock('../platform/ui', () => ui);
 vi.mock('../platform/browser', () => browser);
-vi.mock('../platform/board', () => import('../game/session.fakes'));
-vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
+vi.mock('../platform/board', () => import('../../test/session-fakes'));
+vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 vi.mock('../services/ads', () => ({ adgid: '0', makeADGTag: vi.fn(), adchangemain: vi.fn() }));
 
 const { ctlmain, resultMessage, RESULT_BEAT_MS } = await import('./game');
-const { IniC, onDrop } = await import('../game/session');
-const { painted } = await import('../game/session.fakes');
+const { dropOn: onDrop, painted } = await import('../../test/session-fakes');
 
 const START_FEN = 'rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR w KQkq - 0 1';
 const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
@@ -55,6 +54,13 @@ function openGame(fen: string): Screen {
 }
 
 const resultarea = () => document.getElementById('resultarea')?.textContent;
+
+/** The screen's Restart button, answered "refresh". */
+function restart(): void {
+  (document.querySelector('button[aria-label="Restart"]') as HTMLButtonElement).click();
+  const [options, callback] = ui.confirmNotice.mock.calls.at(-1) as [{ buttons: string[] }, (index: number) => void];
+  callback(options.buttons.indexOf('refresh'));
+}
 /** Past the beat between the end of a game and its result notice. */
 const pastTheBeat = () => vi.advanceTimersByTime(RESULT_BEAT_MS + 20);
 /** The result notice's answer callback, once it has been shown. */
@@ -112,26 +118,24 @@ describe('the result notice', () => {
     openGame(START_FEN);
     onDrop('e2', 'e4');
     vi.advanceTimersByTime(10_000);
-    expect(state.game?.history()).toHaveLength(2);
+    expect(state.running?.game.history()).toHaveLength(2);
     expect(ui.confirmNotice).not.toHaveBeenCalled();
   });
 
   it('goes home, restarts, closes or posts the start position, whatever the position reached', () => {
-    openGame(EVEN_MATCH_FEN);
-    // the game reached a mate in one, far from its start
-    state.game = new Engine(KNIGHT_MATE);
+    openGame(KNIGHT_MATE);
+    // the game began far from the mate in one it has reached
+    state.fencode = EVEN_MATCH_FEN;
     onDrop('g5', 'f7');
     painted();
     pastTheBeat();
     const answer = answerOf();
-    const serial = state.gameSerial;
-    const game = state.game;
+    const game = state.running;
 
     answer(2);
     answer(-1);
     expect(ui.goTo).not.toHaveBeenCalled();
-    expect(state.gameSerial).toBe(serial);
-    expect(state.game).toBe(game);
+    expect(state.running).toBe(game);
 
     answer(3);
     expect(browser.openExternal).toHaveBeenCalledWith(
@@ -139,8 +143,8 @@ describe('the result notice', () => {
     );
 
     answer(1);
-    expect(state.gameSerial).toBe(serial + 1);
-    expect(state.game?.fen()).toBe(EVEN_MATCH_FEN);
+    expect(state.running).not.toBe(game);
+    expect(state.running?.game.fen()).toBe(EVEN_MATCH_FEN);
     expect(resultarea()).toBe('');
 
     answer(0);
@@ -150,24 +154,22 @@ describe('the result notice', () => {
   it.each([
     ['its game is restarted', () => {
       state.fencode = START_FEN;
-      IniC();
+      restart();
     }],
     ['its screen is left', () => screen?.dispose?.()],
   ])('is not shown when %s before it comes', (_what, before) => {
     openGame(BARE_KINGS);
     before();
     pastTheBeat();
-    expect(ui.confirmNotice).not.toHaveBeenCalled();
+    expect(ui.confirmNotice.mock.calls.filter(([options]) => options.title === 'result')).toEqual([]);
   });
 
   it('restarts nothing from "ReTry" once its screen has been left', () => {
     openGame(BARE_KINGS);
     pastTheBeat();
     screen?.dispose?.();
-    const serial = state.gameSerial;
     answerOf()(1);
-    expect(state.gameSerial).toBe(serial);
-    expect(state.board).toBeNull();
+    expect(state.running).toBeNull();
   });
 
   it.each([
@@ -202,7 +204,7 @@ describe('the live region under a notice', () => {
     painted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
-    expect(state.game?.history()).toHaveLength(2);
+    expect(state.running?.game.history()).toHaveLength(2);
     expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4']);
     noticeGone();
     expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4', expect.stringMatching(/^CPU: /)]);
@@ -214,7 +216,7 @@ describe('the live region under a notice', () => {
     painted();
     overlay.up = true;
     vi.advanceTimersByTime(500);
-    IniC();
+    restart();
     noticeGone();
     expect(said()).toEqual(['New game, your move', 'You: pawn e2 to e4', 'New game, your move']);
   });
@@ -244,7 +246,7 @@ describe('a notice answered once its game is no longer the one running', () => {
 
   const LATER = {
     'while it runs': () => undefined,
-    'after a restart': () => IniC(),
+    'after a restart': () => restart(),
     'after its screen has gone': () => screen?.dispose?.(),
   } as const;
 
@@ -268,12 +270,13 @@ describe('a notice answered once its game is no longer the one running', () => {
     onDrop('e2', 'e4');
     const answer = openNotice(button);
     LATER[later]();
-    const serial = state.gameSerial;
+    const game = state.running;
     answer(label);
     expect(readSavedPlacement()).toBe(effect.saved ?? null);
     expect(ui.goTo.mock.calls).toEqual(effect.home ? [['startpage']] : []);
     expect(browser.openExternal.mock.calls).toEqual(effect.posted ? [[expect.stringContaining(`?text=${effect.posted}&`)]] : []);
-    expect(state.gameSerial).toBe(effect.restarted ? serial + 1 : serial);
+    if (effect.restarted) expect(state.running).not.toBe(game);
+    else expect(state.running).toBe(game);
   });
 
   /** White's king steps into a mate: the CPU answers Ra1#. */

@@ -2,17 +2,19 @@
 // notice at the end of a game. The game itself runs in game/session.ts, which tells this screen
 // of every start, move and take-back once it has been judged (`told` below).
 import { fensave } from '../game/positions';
-import { fitBoard, IniC, leaveGame, settleDrop, undo } from '../game/session';
+import { IniC, leaveGame, undo, type RunningGame } from '../game/session';
+import { fitBoard, mountBoard, type BoardPlace } from '../platform/board/mount';
 import { openExternal } from '../platform/browser';
 import { bannerArea, barButton, h, page, picture, pictureButton } from '../platform/dom';
 import { placementOf } from '../platform/notation';
+import { flush } from '../platform/paint';
 import { confirmNotice, createDialog, goTo, heldNotice, toggleMenu, whenNoOverlay, type Dialog, type HeldNotice, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { PROMOTIONS, readSetting, writeSavedPlacement, writeSetting } from '../services/data';
 import { fenNotice } from '../services/fennotice';
 import { resultPostText, shareLink } from '../services/share';
 import { announcement } from './announce';
-import { state, type GameEvent, type GameHost } from './state';
+import { state, type GameEvent, type GameHost, type GameRun } from './state';
 import { createMoveList } from './moves';
 import { createStrip } from './strip';
 import './game.css';
@@ -62,6 +64,8 @@ export function resultMessage(text: string): string {
 
 export function ctlmain(): Screen {
   let promotionDialog: Dialog | null = null;
+  // the game on this screen, from its ready handler until the screen goes
+  let run: RunningGame | null = null;
   // the screen has been left: a notice still up from it leaves no other screen
   let gone = false;
   // announcements held while a notice or dialog makes the live region silent
@@ -112,10 +116,10 @@ export function ctlmain(): Screen {
   }
 
   /** Says a start, a move or a take-back with the result text it led to, once no notice is over the screen. */
-  function announce(event: GameEvent): void {
+  function announce(event: GameEvent, game: GameRun): void {
     // a new game: what the last one did under a notice is no longer on the board
     if (event.kind === 'start') unsaid = [];
-    unsaid.push(announcement(event, state.resultText, state.game?.turn() ?? 'w'));
+    unsaid.push(announcement(event, game.resultText, game.game.turn()));
     whenNoOverlay(sayUnsaid);
   }
 
@@ -128,20 +132,20 @@ export function ctlmain(): Screen {
   }
 
   /** Whether the game a notice was opened in is still the one running. */
-  function stillRunning(serial: number): boolean {
-    return serial === state.gameSerial;
+  function stillRunning(game: GameRun | null): boolean {
+    return game !== null && game === state.running;
   }
 
   /** The session has judged a start, a move or a take-back: its text, its announcement and, at the end, the result notice. */
-  function told(event: GameEvent, ended: boolean): void {
+  function told(event: GameEvent, ended: boolean, game: GameRun): void {
     // a notice owed for a game that has gone on, or been replaced, is not for this position
     dropOwedNotice();
     // most moves leave the text as it was: no write, nothing to lay out
-    if (resultarea.textContent !== state.resultText) resultarea.textContent = state.resultText;
+    if (resultarea.textContent !== game.resultText) resultarea.textContent = game.resultText;
     strip.show(event.kind === 'start');
     moveList.heard(event);
-    announce(event);
-    if (ended) finconfirm();
+    announce(event, game);
+    if (ended) finconfirm(game);
   }
 
   /** The result notice owed for an ended game, during the beat before it shows. */
@@ -162,19 +166,18 @@ export function ctlmain(): Screen {
    * up meanwhile: the board takes no move, and a tap or the back button answer it as they would
    * on show.
    */
-  function finconfirm(): void {
-    const message = resultMessage(state.resultText);
+  function finconfirm(game: GameRun): void {
+    const message = resultMessage(game.resultText);
     const fencode = state.fencode;
-    const serial = state.gameSerial;
     dropOwedNotice();
-    const owed = heldNotice(resultNotice(message), (index) => resultAnswered(index, message, fencode, serial));
+    const owed = heldNotice(resultNotice(message), (index) => resultAnswered(index, message, fencode, game));
     owedNotice = owed;
     // a look at the board, first in a task of its own so that a slide this very move starts is
     // seen; whatever still slides (the CPU's mating piece, a castling rook) lands before the beat
     const look = (last: boolean) => {
       beatTimer = null;
       if (owedNotice !== owed) return;
-      if (serial !== state.gameSerial || gone) {
+      if (!stillRunning(game) || gone) {
         dropOwedNotice();
         return;
       }
@@ -189,7 +192,7 @@ export function ctlmain(): Screen {
     beatTimer = setTimeout(() => look(false), 0);
   }
 
-  function resultAnswered(index: number, message: string, fencode: string, serial: number): void {
+  function resultAnswered(index: number, message: string, fencode: string, game: GameRun): void {
     switch (index) {
       case 0:
         // it leaves the screen it came from, not one that has replaced it
@@ -197,7 +200,7 @@ export function ctlmain(): Screen {
         break;
       case 1:
         // a notice answered after its game was replaced restarts nothing
-        if (stillRunning(serial)) IniC();
+        if (stillRunning(game)) start();
         break;
       case 3:
         openExternal(shareLink(resultPostText(message, fencode)));
@@ -208,11 +211,11 @@ export function ctlmain(): Screen {
   }
 
   function refreshConfirm(): void {
-    const serial = state.gameSerial;
+    const game = run;
     confirmNotice(
       { title: 'confirm', message: 'GAME Refresh', buttons: ['refresh', 'cancel'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0 && stillRunning(serial)) IniC();
+        if (index === 0 && stillRunning(game)) start();
       },
     );
   }
@@ -224,12 +227,11 @@ export function ctlmain(): Screen {
    */
   function showFenNotice(): void {
     // a drop still to be played belongs to the position shown
-    settleDrop();
-    const serial = state.gameSerial;
-    const game = state.game;
-    const shown = placementOf(game?.fen() ?? '');
+    flush();
+    const game = run;
+    const shown = placementOf(game?.game.fen() ?? '');
     fenNotice(shown, () => {
-      if (stillRunning(serial)) fensave();
+      if (stillRunning(game)) fensave();
       else if (game) writeSavedPlacement(shown);
     });
   }
@@ -239,11 +241,11 @@ export function ctlmain(): Screen {
    * game has ended and gone; "exit" leaves this screen, even for a game restarted on it.
    */
   function pauseNotice(): void {
-    const game = state.game;
+    const game = run;
     confirmNotice(
       { title: 'pause', message: 'game paused', buttons: ['save', 'exit', 'resume'], primary: 0, cancelable: true },
       (index) => {
-        if (index === 0) fensave(game);
+        if (index === 0) fensave(game?.game ?? null);
         else if (index === 1 && !gone) goTo('startpage');
       },
     );
@@ -330,22 +332,27 @@ export function ctlmain(): Screen {
         pauseNotice();
         break;
       case 4:
-        undo();
+        if (run) undo(run);
         break;
       default:
         break;
     }
   }
 
-  const host: GameHost = { wrapper, cboard, told };
-  const onResize = () => fitBoard(host);
+  const place: BoardPlace = { wrapper, cboard };
+  const host: GameHost = { mount: (cfg, fen) => mountBoard(place, cfg, fen), told };
+  const onResize = () => fitBoard(place, run?.board ?? null);
+
+  /** IniC: a game from `fencode`, in place of the one before. */
+  function start(): void {
+    run = IniC(host);
+  }
 
   return {
     root,
     ready() {
       makeADGTag(adgid, 'adareamain');
-      state.host = host;
-      IniC();
+      start();
       prombtn();
       state.adcnt = 0;
       window.addEventListener('resize', onResize);
@@ -354,7 +361,8 @@ export function ctlmain(): Screen {
       gone = true;
       dropOwedNotice();
       window.removeEventListener('resize', onResize);
-      leaveGame();
+      if (run) leaveGame(run);
+      run = null;
     },
   };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../platform/board', () => import('../game/session.fakes'));
-vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
+vi.mock('../platform/board', () => import('../../test/session-fakes'));
+vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 
 const { movePairs } = await import('./moves');
 

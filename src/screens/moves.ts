@@ -2,9 +2,9 @@
 // its moves, and the game copied out as PGN or the position as FEN. Where the clipboard refuses,
 // the text is shown selected, for the player to copy by hand.
 import { gamePgn, gameResult } from '../game/record';
-import { settleDrop } from '../game/session';
 import { copySelection, writeClipboard } from '../platform/clipboard';
 import { h } from '../platform/dom';
+import { flush } from '../platform/paint';
 import { createDialog, type Dialog } from '../platform/ui';
 import { readSetting } from '../services/data';
 import { state, type GameEvent } from './state';
@@ -107,7 +107,7 @@ export function createMoveList(): MoveList {
 
   /** The list as the running game stands, its latest ply marked. */
   function render(): void {
-    const game = state.game;
+    const game = state.running?.game;
     const sans = game?.historySans() ?? [];
     const pairs = movePairs(sans, startFen, reasons);
     const rows = pairs.map((pair, i) => {
@@ -137,8 +137,8 @@ export function createMoveList(): MoveList {
 
   /** Copies the game's PGN or the position's FEN; where the clipboard refuses, shows it selected. */
   async function copy(kind: CopyKind): Promise<void> {
-    settleDrop();
-    const game = state.game;
+    flush();
+    const game = state.running?.game;
     if (!game) return;
     const text = kind === 'PGN' ? gamePgn(game, readSetting('cputype'), started) : game.fen();
     const mine = ++copies;
@@ -190,7 +190,7 @@ export function createMoveList(): MoveList {
         startFen = state.fencode;
         started = new Date();
       } else {
-        const plies = state.game?.history().length ?? 0;
+        const plies = state.running?.game.history().length ?? 0;
         reasons.length = Math.min(reasons.length, plies);
         if (event.kind === 'move' && event.reason && plies > 0) reasons[plies - 1] = event.reason;
       }
@@ -198,7 +198,7 @@ export function createMoveList(): MoveList {
     },
     show() {
       if (dialog) return;
-      settleDrop();
+      flush();
       dialog = build();
       dialog.show();
     },

@@ -2,7 +2,7 @@
 import { readSavedPlacement } from '../services/data';
 import { EMPTY_BOARD_FEN, FENADD, START_FEN } from '../game/fen-shape';
 import { random960FEN } from '../positions/chess960';
-import { whenIdle } from '../platform/paint';
+import { whenIdle } from '../platform/idle';
 import { codeMissing, goTo, navigations } from '../platform/ui';
 import { state } from './state';
 

@@ -1,6 +1,6 @@
 // The module state that several parts of the app share, with its initial values in one place.
 import type { Engine, MoveRecord } from '../platform/engine';
-import type { BoardView } from '../platform/board/types';
+import type { BoardConfig, BoardView } from '../platform/board/types';
 import armies from '../positions/armies.json';
 
 /**
@@ -9,14 +9,33 @@ import armies from '../positions/armies.json';
  */
 export type GameEvent = { kind: 'start' } | { kind: 'move'; move: MoveRecord; reason?: string } | { kind: 'undo' };
 
-/** The screen a game runs on: where its board goes, and what the screen does with each judged event. */
+/**
+ * The board on show and the rules-engine instance it was set up from: the running game's (the
+ * game screen's, made by `IniC`) or the editor's (made by `IniCfree`). One exists at a time.
+ */
+export interface BoardRun {
+  /** the rules-engine instance */
+  readonly game: Engine;
+  /** the board view; null once its screen has gone */
+  board: BoardView | null;
+  /** ends it whole: its board, and whatever it had scheduled */
+  drop(): void;
+}
+
+/** The running game, as the screens see it. */
+export interface GameRun extends BoardRun {
+  /** target square of the CPU's last move, marked when its piece has arrived */
+  squareToHighlight: string;
+  /** what the last judgement found: "", "Check", "Draw", "You Win", "You lose" or "Stalemate" */
+  resultText: string;
+}
+
+/** The screen a game runs on: it makes the game's board, and hears each judged event. */
 export interface GameHost {
-  /** the board area, measured for the board's width */
-  wrapper: HTMLElement;
-  /** the element the board is made on */
-  cboard: HTMLElement;
+  /** a fresh board on the screen with these settings, showing `fen`, sized to the screen */
+  mount(cfg: BoardConfig, fen: string): BoardView;
   /** `ended` says the judgement found the end of the game */
-  told(event: GameEvent, ended: boolean): void;
+  told(event: GameEvent, ended: boolean, run: GameRun): void;
 }
 
 interface AppState {
@@ -35,24 +54,12 @@ interface AppState {
   /** the editor's rank 8 and rank 1 when the game option dialog opened; "Z" marks an empty cell */
   bkchars: string[];
   wkchars: string[];
-  /** the current rules-engine instance, made afresh by every game or editor start */
-  game: Engine | null;
-  /** the current board view, made afresh by every game or editor start */
-  board: BoardView | null;
-  /** target square of the CPU's last move, marked when the board's animation ends */
-  squareToHighlight: string;
+  /** the running game or the editor's board, made afresh by every game or editor start; its identity tells a game from the next */
+  running: BoardRun | null;
   /** accepted moves and drops counted towards the next banner renewal */
   adcnt: number;
   /** failed banner loads in a row, over all areas and screens */
   aderrcnt: number;
-  /** the game screen while it is up: the running game's board goes there and its events are told to it */
-  host: GameHost | null;
-  /** the CPU's move waiting on its timer (250 ms after a start, 500 ms after the player's move) */
-  cpuTimer: ReturnType<typeof setTimeout> | null;
-  /** what the last judgement found: "", "Check", "Draw", "You Win", "You lose" or "Stalemate" */
-  resultText: string;
-  /** rises whenever a game starts or ends; what was scheduled for one game checks it before acting */
-  gameSerial: number;
 }
 
 const EVEN_MATCH = armies[0];
@@ -67,24 +74,11 @@ function initialState(): AppState {
     orderYKQ: EVEN_MATCH.youCastling,
     bkchars: [],
     wkchars: [],
-    game: null,
-    board: null,
-    squareToHighlight: '',
+    running: null,
     adcnt: 0,
     aderrcnt: 0,
-    host: null,
-    cpuTimer: null,
-    resultText: '',
-    gameSerial: 0,
   };
 }
 
 /** The one copy of the shared state, alive as long as the app. */
 export const state: AppState = initialState();
-
-/** Test hook: puts every field back to its initial value. */
-export function resetState(): void {
-  if (state.cpuTimer !== null) clearTimeout(state.cpuTimer);
-  state.board?.destroy();
-  Object.assign(state, initialState());
-}

@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine, type MoveRecord } from '../platform/engine';
 import { resetMemoryForTests, setItem } from '../platform/store';
-import { resetState, state } from './state';
+import { state } from './state';
+import { resetState } from '../../test/state-reset';
 
-vi.mock('../platform/board', () => import('../game/session.fakes'));
-vi.mock('../platform/media', async () => (await import('../game/session.fakes')).media);
+vi.mock('../platform/board', () => import('../../test/session-fakes'));
+vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 
 const { createStrip, material, moveLine } = await import('./strip');
 
@@ -74,14 +75,21 @@ describe('the strip on the page', () => {
   });
   afterEach(() => resetState());
 
+  /** A game running from `fen`; answers its engine. */
+  function running(fen: string): Engine {
+    const game = new Engine(fen);
+    state.running = { game, board: null, drop: () => undefined };
+    return game;
+  }
+
   /** The strip after a game from `fen` with these moves. */
   function stripAfter(fen: string, sans: string[]) {
     state.fencode = fen;
-    state.game = new Engine(fen);
+    const game = running(fen);
     const strip = createStrip(onMoves);
     strip.show(true);
     for (const san of sans) {
-      state.game.moveSan(san);
+      game.moveSan(san);
       strip.show(false);
     }
     return strip;
@@ -102,7 +110,7 @@ describe('the strip on the page', () => {
   it('takes a picture back with a take-back and keeps the others as they were', () => {
     const strip = stripAfter(START, ['e4', 'd5', 'exd5', 'Qxd5', 'Nc3', 'Qxa2']);
     const kept = strip.top.querySelector('img');
-    state.game?.undo();
+    state.running?.game.undo();
     strip.show(false);
     expect(strip.top.querySelectorAll('img')).toHaveLength(1);
     expect(strip.top.querySelector('img')).toBe(kept);
@@ -111,7 +119,7 @@ describe('the strip on the page', () => {
 
   it('draws up to eight pieces of one kind one by one, and more as one picture with their count', () => {
     const strip = stripAfter(START, []);
-    const game = state.game as Engine;
+    const game = state.running?.game as Engine;
     const takes = (n: number) => Array.from({ length: n }, () => ({ from: 'a1', to: 'a2', piece: 'q', san: 'Qxa2', color: 'w', captured: 'p' }));
     const shown = () => [strip.bottom.querySelectorAll('img').length, strip.bottom.querySelector('.z-taken-more')?.textContent];
     vi.spyOn(game, 'history').mockReturnValue(takes(8));
@@ -125,7 +133,7 @@ describe('the strip on the page', () => {
 
   it('starts empty again with a restart', () => {
     const strip = stripAfter(START, ['e4', 'd5', 'exd5']);
-    state.game = new Engine(START);
+    running(START);
     strip.show(true);
     expect(strip.bottom.querySelectorAll('img')).toHaveLength(0);
     expect(strip.top.querySelector('.z-moves')?.textContent).toBe('');

@@ -2,7 +2,7 @@
 // pieces with its lead in material, and the last moves in SAN. What to show is worked out from
 // the engine's history by the pure functions below; the strip then touches only what changed
 // (one picture, one text), and reads no layout: whether there is room is the stylesheet's call.
-import { pieceTheme } from '../game/session';
+import { pieceTheme } from '../platform/board/mount';
 import type { MoveRecord } from '../platform/engine';
 import { h, picture } from '../platform/dom';
 import { pieceFolder } from '../services/data';
@@ -182,7 +182,7 @@ export function createStrip(onMoves: () => void): Strip {
         setPieceSet(pieceFolder());
         startFen = state.fencode;
       }
-      const history = state.game?.history() ?? [];
+      const history = state.running?.game.history() ?? [];
       const { taken, balance } = material(history);
       TAKEN_ORDER.forEach((kind, i) => {
         setCount(you.groups[i], taken.w[kind], src);

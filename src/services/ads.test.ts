@@ -7,7 +7,8 @@ vi.mock('../platform/browser', () => ({ openExternal: vi.fn() }));
 
 import { openExternal } from '../platform/browser';
 import { confirmNotice } from '../platform/ui';
-import { resetState, state } from '../screens/state';
+import { state } from '../screens/state';
+import { resetState } from '../../test/state-reset';
 import { adchangemain, adgid, checkADGTag, makeADGLink, makeADGTag } from './ads';
 
 const LOADER = 'https://ad.example/adsv/js/loader.js';

@@ -1,7 +1,7 @@
 // Ad banners: loading a banner into an area, the success poll, the ad's links opened in the
 // system browser, the renewal on the game and editor screens, and the failure notice.
 import { openExternal } from '../platform/browser';
-import { whenIdle } from '../platform/paint';
+import { whenIdle } from '../platform/idle';
 import { confirmNotice } from '../platform/ui';
 import { state } from '../screens/state';
 import './ads.css';

@@ -56,18 +56,11 @@ import {
   RESTART_POLL_MS,
   sebplay,
   seloseplay,
-  sestate,
   sewinplay,
   sewplay,
   STOP_WAIT_TICKS,
-  onwStatus,
-  onbStatus,
-  onwinStatus,
-  onloseStatus,
-  wstopplay,
   type ChannelState,
 } from './sound';
-import * as sound from './sound';
 
 const BASE = 'https://phone.test/app/';
 const players = fake.players;
@@ -78,18 +71,14 @@ function pattern(text: string | null): void {
   if (text !== null) setItem('SEptrn', text);
 }
 
-// Each channel under the names its request, state and callbacks go by.
+// Each channel by its request and its file. What a channel holds is seen through the players it
+// makes: a busy channel stops its player at the next request, an idle one starts a new one.
 const CHANNELS = [
-  { name: 'white move', request: sewplay, media: 'mediaw', flag: 'playwflg', timer: 'mwtimer', onStatus: onwStatus, file: 'se/se1-igo.mp3' },
-  { name: 'black move', request: sebplay, media: 'mediab', flag: 'playbflg', timer: 'mbtimer', onStatus: onbStatus, file: 'se/se1-igo.mp3' },
-  { name: 'win', request: sewinplay, media: 'mediawin', flag: 'playwinflg', timer: 'mwintimer', onStatus: onwinStatus, file: 'se/se-win.mp3' },
-  { name: 'lose', request: seloseplay, media: 'medialose', flag: 'playloseflg', timer: 'mlosetimer', onStatus: onloseStatus, file: 'se/se-lose.mp3' },
+  { name: 'white move', request: sewplay, file: 'se/se1-igo.mp3' },
+  { name: 'black move', request: sebplay, file: 'se/se1-igo.mp3' },
+  { name: 'win', request: sewinplay, file: 'se/se-win.mp3' },
+  { name: 'lose', request: seloseplay, file: 'se/se-lose.mp3' },
 ] as const;
-
-type Channel = (typeof CHANNELS)[number];
-const mediaOf = (c: Channel) => sestate[c.media];
-const busy = (c: Channel) => sestate[c.flag];
-const timerOf = (c: Channel) => sestate[c.timer];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,19 +93,20 @@ afterEach(() => {
 });
 
 describe.each(CHANNELS)('the $name channel', (c) => {
-  it('starts one player on its file from idle and is busy until the sound ends', () => {
+  it('starts one player on its file from idle, and once the sound has ended the next request plays at once', () => {
     c.request();
     expect(players).toHaveLength(1);
     expect(last().path).toBe(getPath() + c.file);
     expect(last().plays).toBe(1);
-    expect(mediaOf(c)).toBe(last());
-    expect(busy(c)).toBe(true);
-    expect(timerOf(c)).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
 
-    last().report('stopped');
-    expect(last().released).toBe(true);
-    expect(mediaOf(c)).toBeNull();
-    expect(busy(c)).toBe(false);
+    const first = last();
+    first.report('stopped');
+    expect(first.released).toBe(true);
+    c.request();
+    expect(players).toHaveLength(2);
+    expect(last().plays).toBe(1);
+    expect(first.stops).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -126,36 +116,36 @@ describe.each(CHANNELS)('the $name channel', (c) => {
     c.request();
     expect(first.stops).toBe(1);
     expect(players).toHaveLength(1);
-    expect(timerOf(c)).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
 
     // the old player has not reported stopped: ticks pass and nothing new starts
     vi.advanceTimersByTime(3 * RESTART_POLL_MS);
     expect(players).toHaveLength(1);
-    expect(busy(c)).toBe(true);
+    expect(first.released).toBe(false);
 
     first.report('stopped');
     expect(first.released).toBe(true);
-    expect(busy(c)).toBe(false);
     expect(players).toHaveLength(1);
 
     vi.advanceTimersToNextTimer();
     expect(players).toHaveLength(2);
     expect(last().path).toBe(BASE + c.file);
     expect(last().plays).toBe(1);
-    expect(mediaOf(c)).toBe(last());
-    expect(busy(c)).toBe(true);
-    expect(timerOf(c)).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+    // the new player is the channel's: the next request stops it
+    c.request();
+    expect(last().stops).toBe(1);
   });
 
   it('acts on the stopped status only', () => {
     c.request();
-    for (const status of ['starting', 'running', 'paused'] as const) c.onStatus(status);
-    expect(last().released).toBe(false);
-    expect(busy(c)).toBe(true);
-    c.onStatus('stopped');
-    expect(last().released).toBe(true);
-    expect(busy(c)).toBe(false);
+    const first = last();
+    for (const status of ['starting', 'running', 'paused'] as const) first.report(status);
+    expect(first.released).toBe(false);
+    c.request();
+    expect(first.stops).toBe(1);
+    first.report('stopped');
+    expect(first.released).toBe(true);
   });
 });
 
@@ -186,7 +176,6 @@ describe('the sound pattern', () => {
     pattern('0');
     for (const c of CHANNELS) c.request();
     expect(players).toHaveLength(0);
-    expect(CHANNELS.map(busy)).toEqual([false, false, false, false]);
 
     pattern('1');
     for (const c of CHANNELS) c.request();
@@ -194,15 +183,12 @@ describe('the sound pattern', () => {
     for (const c of CHANNELS) c.request();
     expect(players.map((p) => p.stops)).toEqual([0, 0, 0, 0]);
     expect(vi.getTimerCount()).toBe(0);
-    expect(CHANNELS.map(timerOf)).toEqual([null, null, null, null]);
-    expect(sound.senum).toBe(0);
   });
 
   it('absent, the move sound is "se/se1-igo.mp3" under the asset folder', () => {
     sewplay();
     expect(last().path).toBe(getPath() + 'se/se1-igo.mp3');
     expect(getPath()).toBe(BASE);
-    expect(sound.senum).toBe(1);
   });
 
   it.each([
@@ -218,14 +204,12 @@ describe('the sound pattern', () => {
     sewinplay();
     seloseplay();
     expect(players.map((p) => p.path)).toEqual([BASE + file, BASE + file, BASE + 'se/se-win.mp3', BASE + 'se/se-lose.mp3']);
-    expect(sound.senum).toBe(Number(text));
   });
 
   it.each(['x', '7', ' 2', '', '-1', '2.0', '1e0', '99999999999999999999'])('junk %j reads as pattern 1', (text) => {
     pattern(text);
     sebplay();
     expect(last().path).toBe(BASE + 'se/se1-igo.mp3');
-    expect(sound.senum).toBe(1);
   });
 
   it('is read at the restart tick, so a change made meanwhile is heard at once', () => {
@@ -247,8 +231,11 @@ describe('the sound pattern', () => {
     sebplay();
     vi.advanceTimersToNextTimer();
     expect(players).toHaveLength(1);
-    expect(sestate.playwflg).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    // the channel is idle: sounds back on, the next request plays at once
+    pattern('1');
+    sewplay();
+    expect(players).toHaveLength(2);
   });
 });
 
@@ -271,8 +258,6 @@ describe('a failing player', () => {
     sewplay();
     last().fail();
     expect(players[0].released).toBe(true);
-    expect(sestate.playwflg).toBe(false);
-    expect(sestate.mediaw).toBeNull();
     sewplay();
     expect(players).toHaveLength(2);
     expect(last().plays).toBe(1);
@@ -286,7 +271,7 @@ describe('a failing player', () => {
     first.fail();
     vi.advanceTimersToNextTimer();
     expect(players).toHaveLength(2);
-    expect(sestate.mediaw).toBe(last());
+    expect(last().plays).toBe(1);
   });
 
   it('that never reports stopped is given up after a bounded wait and the sound restarts', () => {
@@ -299,7 +284,7 @@ describe('a failing player', () => {
     vi.advanceTimersToNextTimer();
     expect(first.released).toBe(true);
     expect(players).toHaveLength(2);
-    expect(sestate.mediaw).toBe(last());
+    expect(last().plays).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -312,17 +297,9 @@ describe('a failing player', () => {
     first.report('stopped');
     first.fail();
     expect(last().released).toBe(false);
-    expect(sestate.playwflg).toBe(true);
-    expect(sestate.mediaw).toBe(last());
-  });
-});
-
-describe('the exported poll', () => {
-  it('does nothing while no restart waits', () => {
+    // the newer player is still the channel's, sounding: the next request stops it
     sewplay();
-    wstopplay();
-    expect(players).toHaveLength(1);
-    expect(sestate.playwflg).toBe(true);
+    expect(last().stops).toBe(1);
   });
 });
 

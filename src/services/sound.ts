@@ -25,7 +25,7 @@ export const putsounds = [
 export const judsounds = ['se/se-win.mp3', 'se/se-lose.mp3'] as const;
 
 /** The sound pattern as the latest request read it; 0 is off. */
-export let senum = 1;
+let senum = 1;
 
 export const RESTART_POLL_MS = 100;
 /** Poll ticks a stopping player has to report stopped before its channel gives up on it. */
@@ -201,30 +201,6 @@ export function sewinplay(): void {
 export function seloseplay(): void {
   request(lose);
 }
-
-export const onwStatus = (status: MediaStatus): void => white.onStatus(status);
-export const onbStatus = (status: MediaStatus): void => black.onStatus(status);
-export const onwinStatus = (status: MediaStatus): void => win.onStatus(status);
-export const onloseStatus = (status: MediaStatus): void => lose.onStatus(status);
-
-/** The white channel's restart poll, run by its timer; a test drives it by hand. */
-export const wstopplay = (): void => white.poll();
-
-/** Each channel's player, busy flag and wait handle, for whoever debugs or tests the sounds. */
-export const sestate = {
-  get mediaw() { return white.media; },
-  get playwflg() { return white.state.busy; },
-  get mwtimer() { return white.timer; },
-  get mediab() { return black.media; },
-  get playbflg() { return black.state.busy; },
-  get mbtimer() { return black.timer; },
-  get mediawin() { return win.media; },
-  get playwinflg() { return win.state.busy; },
-  get mwintimer() { return win.timer; },
-  get medialose() { return lose.media; },
-  get playloseflg() { return lose.state.busy; },
-  get mlosetimer() { return lose.timer; },
-};
 
 /** Start-up: loads the seven files ahead and lets the first tap unlock audio. */
 export function initSounds(): void {

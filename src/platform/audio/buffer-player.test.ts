@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSource, recorder, settle } from './audio.fakes';
+import { FakeSource, recorder, settle } from '../../../test/audio-fakes';
 import { bufferPlayer } from './buffer-player';
 
 // a stand-in context whose sources start, stop and end on demand

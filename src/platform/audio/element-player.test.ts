@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FILE, MISSING, recorder, recordPlays, settle } from './audio.fakes';
+import { FILE, MISSING, recorder, recordPlays, settle } from '../../../test/audio-fakes';
 import { elementPlayer } from './element-player';
 import { preloadElements, resetPoolForTests } from './pool';
 

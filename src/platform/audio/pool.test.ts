@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FILE, recordPlays } from './audio.fakes';
+import { FILE, recordPlays } from '../../../test/audio-fakes';
 import { giveBack, preloadElements, resetPoolForTests, takeSlot, unlockElements } from './pool';
 
 const WIN = 'https://phone.test/app/se/se-win.mp3';

@@ -14,7 +14,7 @@ function gesture(over: Partial<Gesture> = {}): Gesture {
   return {
     pointerId: 1, touch: false, source: 'e2', piece: 'wP', mode: 'lift', wasSelected: false, started: false,
     left: 0, top: 0, size: 400, x0: 225, y0: 325, x: 225, y: 325,
-    el: null, homeX: 225, homeY: 325, grabX: 225, grabY: 325, hover: null, frame: 0,
+    el: null, homeX: 225, homeY: 325, grabX: 225, grabY: 325, hover: null, frame: null,
     ...over,
   };
 }

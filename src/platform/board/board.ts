@@ -4,7 +4,7 @@ import { isSquare } from './fen';
 import { squareAt, stepSquare } from './geometry';
 import {
   MOUSE_SCALE, TAP_SLOP_PX, TOUCH_LIFT, TOUCH_SCALE,
-  type Gesture, type Selection,
+  type Carried, type Gesture, type Selection,
 } from './state';
 
 /** What a press starts: the selected piece lifted again, a tap on a target, a lift to ask for, or nothing. */
@@ -68,8 +68,18 @@ export function dragPlacement(g: Gesture): { cx: number; cy: number; scale: numb
   };
 }
 
+/** The piece in hand when the pointer lets go, or null when none was lifted or drawn away from its place. */
+export function carriedOf(g: Gesture): Carried | null {
+  if (g.mode !== 'lift' || !g.el) return null;
+  const at = dragPlacement(g);
+  return {
+    el: g.el, ...at, homeX: g.homeX, homeY: g.homeY, backX: g.grabX, backY: g.grabY,
+    floating: g.source === 'spare', size: g.size,
+  };
+}
+
 /** What letting go of a press does. */
-type Release =
+export type Release =
   | { kind: 'put-down' | 'rest' | 'home' | 'none' }
   | { kind: 'tap'; target: string }
   | { kind: 'drop'; target: string; piece: string };

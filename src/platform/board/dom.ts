@@ -1,7 +1,8 @@
-// Builds the board's nodes: squares in a grid, a layer of pieces over them, the two supplies.
+// Builds the board's nodes: squares in a grid, a layer of pieces over them, the two supplies;
+// names a square for the screen reader, and runs a node's animations.
 import { PIECE_NAMES } from '../notation';
 import { ALL_SQUARES, cellOf } from './geometry';
-import { SPARE_ORDER, type BoardDom, type Settings } from './state';
+import { SPARE_ORDER, type BoardDom, type BoardState, type Settings } from './state';
 
 const COLOUR_NAMES: Record<string, string> = { w: 'white', b: 'black' };
 
@@ -13,6 +14,35 @@ function pieceName(code: string): string {
 /** The accessible name of a square: "e4, white pawn" or "e4, empty". */
 export function squareLabel(square: string, code: string | undefined): string {
   return `${square}, ${code ? pieceName(code) : 'empty'}`;
+}
+
+/** A square's accessible name follows what stands on it. */
+export function updateLabel(s: BoardState, square: string): void {
+  s.dom.squares.get(square)?.setAttribute('aria-label', squareLabel(square, s.position[square]));
+}
+
+let motionQuery: MediaQueryList | null | undefined;
+
+/** The player asks for less motion: pieces change places without sliding, callbacks as before. */
+export function reducedMotion(): boolean {
+  if (motionQuery === undefined) {
+    try {
+      motionQuery = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+    } catch {
+      motionQuery = null;
+    }
+  }
+  return motionQuery?.matches === true;
+}
+
+/** Runs a transform animation; null when there is nothing to run it with, or motion is to be reduced. */
+export function animate(el: Element, keyframes: Keyframe[], duration: number, fill: FillMode = 'none'): Animation | null {
+  if (!(duration > 0) || typeof el.animate !== 'function' || reducedMotion()) return null;
+  try {
+    return el.animate(keyframes, { duration, easing: 'ease', fill });
+  } catch {
+    return null;
+  }
 }
 
 function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {

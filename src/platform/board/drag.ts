@@ -1,18 +1,18 @@
 // Pointer gestures: a press lifts, selects or targets; a move drags; a release taps or drops.
 // The board is measured once, at the press: no layout is read while the pointer moves.
 import { squareAt } from './geometry';
-import { dragStartAction, pastSlop, pressAction, releaseAction } from './board';
-import type { BoardState, Gesture, Release } from './state';
-import { finishBatch, finishSettle } from './anim';
+import { carriedOf, dragStartAction, pastSlop, pressAction, releaseAction } from './board';
+import type { BoardState, Gesture } from './state';
+import { finishBatch } from './anim';
 import { focusSquare, showHover } from './render';
-import { carriedOf, dropVisual, requestDraw, settleHome, slideBack, takeInHand } from './hand';
-import { drop, mayLift, select, tapTarget } from './moves';
-import { inFrame } from '../paint';
+import { finishSettle, requestDraw, slideBack, takeInHand } from './hand';
+import { letGo, mayLift, select } from './moves';
+import { inNextFrame } from '../paint';
 
 /** Ends the gesture's bookkeeping; what the piece does next is up to the caller. */
 function endGesture(s: BoardState, g: Gesture): void {
-  if (g.frame) cancelAnimationFrame(g.frame);
-  g.frame = 0;
+  g.frame?.();
+  g.frame = null;
   showHover(s, null);
   if (s.gesture === g) s.gesture = null;
   try {
@@ -78,7 +78,7 @@ export function onPointerDown(s: BoardState, e: PointerEvent): void {
     pointerId: e.pointerId, touch: e.pointerType === 'touch', source, piece, mode: 'inert',
     wasSelected: false, started: false, left: rect.left, top: rect.top, size: rect.width,
     x0: e.clientX, y0: e.clientY, x: e.clientX, y: e.clientY,
-    el: null, homeX: 0, homeY: 0, grabX, grabY, hover: null, frame: 0,
+    el: null, homeX: 0, homeY: 0, grabX, grabY, hover: null, frame: null,
   };
   switch (pressAction(s.selected, source, piece)) {
     case 'lift-selected':
@@ -107,7 +107,8 @@ export function onPointerDown(s: BoardState, e: PointerEvent): void {
 
 export function onPointerMove(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  if (!g || e.pointerId !== g.pointerId) return;
+  // after its finger-up a gesture waits for its frame where the finger left it
+  if (!g || s.release || e.pointerId !== g.pointerId) return;
   g.x = e.clientX;
   g.y = e.clientY;
   if (!g.started && pastSlop(g)) {
@@ -126,83 +127,29 @@ export function onPointerMove(s: BoardState, e: PointerEvent): void {
   if (g.mode === 'lift' && s.gesture === g) requestDraw(s, g);
 }
 
-/** A hidden page paints no frames; a finger-up waiting for one is handled after this long all the same. */
-const RELEASE_WAIT_MS = 100;
-
 /**
- * The finger-up: only noted while the event is handled, and handled just before the next frame
- * is drawn, so that the finger's event is over at once and the drop still shows in that frame.
- * Anything else that comes to the board first handles it before itself (`flushRelease`).
+ * The finger-up: only noted while the event is handled, and handled in the next frame, before
+ * it is drawn, so that the finger's event is over at once and the drop still shows in that
+ * frame. Whatever comes to the board first has the queue flushed, which handles it before.
  */
 export function onPointerUp(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  if (!g || e.pointerId !== g.pointerId) return;
+  if (!g || s.release || e.pointerId !== g.pointerId) return;
   g.x = e.clientX;
   g.y = e.clientY;
-  flushRelease(s);
-  const run = () => release(s, g);
-  if (typeof requestAnimationFrame !== 'function') {
-    run();
-    return;
-  }
-  const pending: Release = { frame: 0, timer: null, run };
-  s.release = pending;
-  const go = () => {
-    if (s.release === pending) flushRelease(s);
-  };
-  pending.frame = requestAnimationFrame(() => inFrame(go));
-  pending.timer = setTimeout(go, RELEASE_WAIT_MS);
+  s.release = inNextFrame(() => {
+    s.release = null;
+    if (!s.destroyed) release(s, g);
+  });
 }
 
-/** Takes the finger-up still waiting for its frame off the board, its frame and timer cancelled. */
-function takeRelease(s: BoardState): Release | null {
-  const pending = s.release;
-  if (!pending) return null;
-  s.release = null;
-  cancelAnimationFrame(pending.frame);
-  if (pending.timer !== null) clearTimeout(pending.timer);
-  return pending;
-}
-
-/** Handles at once a finger-up still waiting for its frame, if any. */
-export function flushRelease(s: BoardState): void {
-  const pending = takeRelease(s);
-  if (pending && !s.destroyed) pending.run();
-}
-
-/** Forgets a finger-up still waiting for its frame. */
-export function dropRelease(s: BoardState): void {
-  takeRelease(s);
-}
-
-/** What the lifted finger of gesture `g` does: a tap, a put-down, a drop or nothing. */
+/** The lifted finger of gesture `g`: the rules read what it does, and the board does it. */
 function release(s: BoardState, g: Gesture): void {
   if (s.gesture !== g) return;
   endGesture(s, g);
-  const carried = g.mode === 'lift' ? carriedOf(g) : null;
+  const carried = carriedOf(g);
   const action = releaseAction(g);
-  switch (action.kind) {
-    case 'put-down':
-      dropVisual(carried);
-      select(s, null);
-      break;
-    case 'rest':
-      dropVisual(carried);
-      break;
-    case 'tap':
-      tapTarget(s, action.target);
-      break;
-    case 'home':
-      // back on its own square: no move, the piece stays selected
-      settleHome(s, carried);
-      break;
-    case 'drop':
-      select(s, null);
-      drop(s, g.source, action.target, action.piece, carried);
-      break;
-    case 'none':
-      break;
-  }
+  letGo(s, g.source, action, carried);
 }
 
 export function onPointerCancel(s: BoardState, e: PointerEvent): void {
@@ -211,5 +158,5 @@ export function onPointerCancel(s: BoardState, e: PointerEvent): void {
   if (!g || s.release || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
   endGesture(s, g);
   select(s, null);
-  slideBack(s, g.mode === 'lift' ? carriedOf(g) : null);
+  slideBack(s, carriedOf(g));
 }

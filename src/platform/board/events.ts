@@ -3,19 +3,21 @@ import { isSquare } from './fen';
 import { NO_PICTURE } from './dom';
 import { keyAction } from './board';
 import type { BoardState } from './state';
-import { finishBatch, finishSettle } from './anim';
+import { finishBatch } from './anim';
+import { finishSettle } from './hand';
 import { focusSquare } from './render';
 import { select, tap } from './moves';
-import { flushRelease, onPointerCancel, onPointerDown, onPointerMove, onPointerUp } from './drag';
+import { onPointerCancel, onPointerDown, onPointerMove, onPointerUp } from './drag';
+import { flush } from '../paint';
 
 function listen<K extends keyof HTMLElementEventMap>(
   s: BoardState, target: HTMLElement, type: K, fn: (e: HTMLElementEventMap[K]) => void, options?: AddEventListenerOptions,
 ): void {
   const handler = (e: HTMLElementEventMap[K]) => {
     if (s.destroyed) return;
-    // a finger-up still waiting for its frame comes first, except to a finger-up and to the
-    // loss of capture that follows one
-    if (type !== 'pointerup' && type !== 'lostpointercapture') flushRelease(s);
+    // a press or a key asks the owner afresh: what waits for the frame (a finger-up, the
+    // owner's follow-up of a drop) comes first
+    if (type === 'pointerdown' || type === 'keydown') flush();
     if (!s.destroyed) fn(e);
   };
   target.addEventListener(type, handler, options);

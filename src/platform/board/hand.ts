@@ -1,28 +1,11 @@
-// The piece in hand: drawn under the pointer, then landing, going home, sliding back or shrinking away.
+// The piece in hand: drawn under the pointer, then landing, going home, sliding back or shrinking
+// away, and settling, with what follows once it rests.
 import { cellOf, centreOf, squareAt } from './geometry';
-import { pieceImage, placeImage } from './dom';
+import { animate, pieceImage, placeImage, reducedMotion, updateLabel } from './dom';
 import { dragPlacement } from './board';
-import { TAP_SLIDE_MS, TRASH_MS, type BoardState, type Gesture } from './state';
-import { showHover, updateLabel } from './render';
-import { reducedMotion, startSettle } from './anim';
-
-/** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
-export interface Carried {
-  el: HTMLElement;
-  /** its centre and scale as drawn, board pixels */
-  cx: number;
-  cy: number;
-  scale: number;
-  /** the centre it rests at without a transform, board pixels */
-  homeX: number;
-  homeY: number;
-  /** the centre it goes back to when refused (a spare's slot, or its own square) */
-  backX: number;
-  backY: number;
-  floating: boolean;
-  /** board width at the press */
-  size: number;
-}
+import { TAP_SLIDE_MS, TRASH_MS, type BoardState, type Carried, type Gesture, type Settle } from './state';
+import { showHover } from './render';
+import { afterPaint, inNextFrame } from '../paint';
 
 /** The classes of a piece in the hand. */
 const HAND_CLASSES = ['zb-dragging', 'zb-floating'];
@@ -57,7 +40,7 @@ function floatingImage(s: BoardState, piece: string): HTMLElement {
 }
 
 function drawDrag(s: BoardState, g: Gesture): void {
-  g.frame = 0;
+  g.frame = null;
   if (s.gesture !== g || g.mode !== 'lift' || s.destroyed) return;
   if (!g.el && g.source === 'spare' && g.piece) g.el = floatingImage(s, g.piece);
   if (!g.el) return;
@@ -70,17 +53,7 @@ function drawDrag(s: BoardState, g: Gesture): void {
 /** Draws the piece in hand at the next frame, once however many moves arrive before it. */
 export function requestDraw(s: BoardState, g: Gesture): void {
   if (g.frame) return;
-  g.frame = requestAnimationFrame(() => drawDrag(s, g));
-}
-
-/** The piece in hand when the pointer lets go, or null when nothing was drawn away from its place. */
-export function carriedOf(g: Gesture): Carried | null {
-  if (!g.el) return null;
-  const at = dragPlacement(g);
-  return {
-    el: g.el, ...at, homeX: g.homeX, homeY: g.homeY, backX: g.grabX, backY: g.grabY,
-    floating: g.source === 'spare', size: g.size,
-  };
+  g.frame = inNextFrame(() => drawDrag(s, g));
 }
 
 /** Takes the drag's transform off an element at once. */
@@ -127,7 +100,7 @@ export function settleHome(s: BoardState, c: Carried | null): void {
 }
 
 /** A removed piece shrinks away from where it shows; the position no longer holds it. */
-export function trashPiece(s: BoardState, source: string, c: Carried | null): void {
+function trashPiece(s: BoardState, source: string, c: Carried | null): void {
   let el: HTMLElement | null = c?.el ?? null;
   if (source !== 'spare') {
     el = el ?? s.pieces.get(source) ?? null;
@@ -143,11 +116,37 @@ export function trashPiece(s: BoardState, source: string, c: Carried | null): vo
 }
 
 /**
+ * What a drop shows: the piece lands on its target (`settled` runs once it rests), slides back,
+ * shrinks away, or, when nothing changed or the owner set a position of its own, is let go
+ * where it stands. A spare let go off the board ("unchanged") goes back to its supply.
+ */
+export function showDrop(
+  s: BoardState, outcome: 'place' | 'trash' | 'snapback' | 'unchanged' | 'none', source: string, target: string, piece: string,
+  c: Carried | null, settled: () => void,
+): void {
+  switch (outcome) {
+    case 'place':
+      landPiece(s, source, target, piece, c, settled);
+      break;
+    case 'trash':
+      trashPiece(s, source, c);
+      break;
+    case 'snapback':
+    case 'unchanged':
+      slideBack(s, c);
+      break;
+    case 'none':
+      dropVisual(c);
+      break;
+  }
+}
+
+/**
  * An accepted piece lands on its target, already in the position: from where it was drawn
  * after a drag, sliding from its square after a tap, growing in from a spare. `settled` runs
  * once it rests.
  */
-export function landPiece(s: BoardState, source: string, target: string, piece: string, c: Carried | null, settled: () => void): void {
+function landPiece(s: BoardState, source: string, target: string, piece: string, c: Carried | null, settled: () => void): void {
   const captured = s.pieces.get(target);
   let el: HTMLElement | null = c?.el ?? (source !== 'spare' ? s.pieces.get(source) ?? null : null);
   if (captured && captured !== el) captured.remove();
@@ -183,4 +182,58 @@ export function landPiece(s: BoardState, source: string, target: string, piece: 
     rest();
     settled();
   });
+}
+
+/** Ends a dropped piece's settling at once and runs what follows it. */
+export function finishSettle(s: BoardState): void {
+  const settle = s.settle;
+  if (!settle) return;
+  s.settle = null;
+  if (settle.timer !== null) clearTimeout(settle.timer);
+  settle.queued?.();
+  if (settle.held) settle.held.style.transform = '';
+  if (settle.animation) {
+    settle.animation.onfinish = null;
+    settle.animation.cancel();
+  }
+  settle.done();
+}
+
+/**
+ * Starts a settling animation in the next frame (in the frame under way when a finger-up is
+ * handled in one), the element holding the first keyframe until then so that an event handler
+ * only puts the piece where it shows. Without an animation the settle ends once the frame that
+ * shows the piece has been painted. `done` runs when it ends or when something cuts it short.
+ */
+export function startSettle(s: BoardState, el: HTMLElement | null, keyframes: Keyframe[], duration: number, done: () => void, fill: FillMode = 'none'): void {
+  finishSettle(s);
+  const settle: Settle = { animation: null, queued: null, held: null, timer: null, done };
+  s.settle = settle;
+  const end = () => {
+    if (s.settle === settle) finishSettle(s);
+  };
+  // a hidden page may hold animation events back; the timer makes sure the callback comes
+  const backstop = () => setTimeout(end, duration + 250);
+  const first = keyframes[0]?.transform;
+  if (!el || !(duration > 0) || reducedMotion() || typeof first !== 'string') {
+    settle.queued = afterPaint(end);
+    return;
+  }
+  const begin = () => {
+    settle.queued = null;
+    settle.held = null;
+    el.style.transform = '';
+    settle.animation = animate(el, keyframes, duration, fill);
+    if (!settle.animation) {
+      end();
+      return;
+    }
+    settle.animation.onfinish = end;
+    if (settle.timer !== null) clearTimeout(settle.timer);
+    settle.timer = backstop();
+  };
+  el.style.transform = first;
+  settle.held = el;
+  settle.queued = inNextFrame(begin);
+  settle.timer = backstop();
 }

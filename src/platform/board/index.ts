@@ -6,9 +6,10 @@ import type { BoardConfig, BoardView, PositionMap } from './types';
 import { parsePosition, toPlacement, isSquare } from './fen';
 import { buildDom } from './dom';
 import { drawAll, showCheck, showHints, showSelection } from './render';
-import { finishBatch, finishSettle } from './anim';
+import { finishBatch } from './anim';
+import { finishSettle } from './hand';
 import { setPosition } from './moves';
-import { dropRelease, flushRelease, remeasure } from './drag';
+import { remeasure } from './drag';
 import { bindInput } from './events';
 import { settingsOf, type BoardState } from './state';
 
@@ -25,7 +26,6 @@ const INERT_VIEW: BoardView = {
   addMark: () => {},
   removeMarks: () => {},
   setCheck: () => {},
-  flush: () => {},
   destroy: () => {},
 };
 
@@ -69,25 +69,19 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
   bindInput(s);
 
   const show = (next: PositionMap | null, animate: boolean | undefined) => {
-    flushRelease(s);
     if (s.destroyed || !next) return;
     setPosition(s, next, animate !== false);
   };
 
   const view: BoardView = {
     position: (fenOrPlacement, animate) => show(parsePosition(fenOrPlacement), animate),
-    fen: () => {
-      flushRelease(s);
-      return toPlacement(s.position);
-    },
+    fen: () => toPlacement(s.position),
     start: (animate) => show(parsePosition('start'), animate),
     clear: (animate) => show({}, animate),
     resize: () => {
-      flushRelease(s);
       if (!s.destroyed) remeasure(s);
     },
     addMark: (square, mark) => {
-      flushRelease(s);
       if (s.destroyed || !isSquare(square) || !isMarkName(mark)) return;
       const cell = s.dom.squares.get(square);
       if (!cell) return;
@@ -97,7 +91,6 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       cells.add(cell);
     },
     removeMarks: (mark) => {
-      flushRelease(s);
       if (s.destroyed || !isMarkName(mark)) return;
       const cells = marked.get(mark);
       if (!cells) return;
@@ -105,16 +98,15 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
       cells.clear();
     },
     setCheck: (square) => {
-      flushRelease(s);
       if (!s.destroyed && (square === null || isSquare(square))) showCheck(s, square);
     },
-    flush: () => flushRelease(s),
     destroy: () => {
       if (s.destroyed) return;
       s.destroyed = true;
-      dropRelease(s);
-      const g = s.gesture;
-      if (g?.frame) cancelAnimationFrame(g.frame);
+      // a finger-up still waiting for its frame is forgotten
+      s.release?.();
+      s.release = null;
+      s.gesture?.frame?.();
       s.gesture = null;
       finishSettle(s);
       finishBatch(s, false);

@@ -2,13 +2,9 @@
 import type { PositionMap } from './types';
 import { cellOf } from './geometry';
 import { planChanges } from './diff';
-import { pieceImage, placeImage, squareLabel } from './dom';
-import { animate, reducedMotion, startBatch } from './anim';
+import { animate, pieceImage, placeImage, reducedMotion, updateLabel } from './dom';
+import { startBatch } from './anim';
 import type { BoardState, Selection } from './state';
-
-export function updateLabel(s: BoardState, square: string): void {
-  s.dom.squares.get(square)?.setAttribute('aria-label', squareLabel(square, s.position[square]));
-}
 
 export function showSelection(s: BoardState, selection: Selection | null): void {
   const old = s.selected;
@@ -82,9 +78,9 @@ export function drawAll(s: BoardState): void {
 
 /**
  * Brings the pieces from `before` to the current position: pieces that moved slide, new ones
- * grow in, gone ones shrink away. With animation, `onMoveEnd` follows once every one has ended.
+ * grow in, gone ones shrink away. With animation, `ended` runs once every one has ended.
  */
-export function drawChange(s: BoardState, before: PositionMap, animated: boolean): void {
+export function drawChange(s: BoardState, before: PositionMap, animated: boolean, ended: () => void): void {
   const next = s.position;
   const plan = planChanges(before, next);
   // without motion the move end still comes, at once rather than after the slide it would have been
@@ -131,5 +127,5 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
   for (const square of new Set([...plan.moves.flatMap((m) => [m.from, m.to]), ...plan.appear.map((a) => a.square), ...plan.vanish.map((v) => v.square)])) {
     updateLabel(s, square);
   }
-  if (animated) startBatch(s, animations, vanishing, before, next, duration);
+  if (animated) startBatch(s, animations, vanishing, duration, ended);
 }

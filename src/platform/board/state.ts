@@ -76,35 +76,47 @@ export interface Gesture {
   grabY: number;
   /** the square the piece would land on, shown while dragging */
   hover: string | null;
-  frame: number;
+  /** cancels the drawing of the piece in hand asked for the next frame, while it waits */
+  frame: (() => void) | null;
 }
 
 /** A running change of position: its animations and the callback owed at the end. */
 export interface MoveBatch {
   animations: Animation[];
   vanishing: HTMLElement[];
-  before: PositionMap;
-  after: PositionMap;
   pending: number;
   timer: ReturnType<typeof setTimeout> | null;
+  /** tells the owner the change has ended */
+  ended: () => void;
+}
+
+/** A piece in hand at the moment of its drop: where it shows, and where it rests and returns to. */
+export interface Carried {
+  el: HTMLElement;
+  /** its centre and scale as drawn, board pixels */
+  cx: number;
+  cy: number;
+  scale: number;
+  /** the centre it rests at without a transform, board pixels */
+  homeX: number;
+  homeY: number;
+  /** the centre it goes back to when refused (a spare's slot, or its own square) */
+  backX: number;
+  backY: number;
+  floating: boolean;
+  /** board width at the press */
+  size: number;
 }
 
 /** A dropped piece settling, sliding back or shrinking away. */
 export interface Settle {
   animation: Animation | null;
-  /** the frame that starts the animation, while it is still to come */
-  frame: number;
+  /** cancels the start of the animation or the end of the settle, while it waits in the queue */
+  queued: (() => void) | null;
   /** the element holding the first keyframe until that frame */
   held: HTMLElement | null;
   timer: ReturnType<typeof setTimeout> | null;
   done: () => void;
-}
-
-/** A finger-up handled at the next frame, before it is painted; the timer stands in on a page that paints none. */
-export interface Release {
-  frame: number;
-  timer: ReturnType<typeof setTimeout> | null;
-  run: () => void;
 }
 
 export interface BoardState {
@@ -121,8 +133,8 @@ export interface BoardState {
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;
-  /** a finger-up whose handling waits for the next frame */
-  release: Release | null;
+  /** cancels a finger-up whose handling waits for the next frame; null when none waits */
+  release: (() => void) | null;
   /** the square holding the roving tabindex */
   focus: string;
   /** rises with every change of position */

@@ -60,6 +60,11 @@ export interface BoardConfig {
   onMoveEnd?: (oldPosition: PositionMap, newPosition: PositionMap) => void;
 }
 
+/**
+ * A board made by `createBoard`. It handles a finger-up in the next frame, through the app's one
+ * queue of deferred work (platform/paint); an owner that reads the board from an event of its
+ * own flushes that queue first.
+ */
 export interface BoardView {
   /** Shows a full FEN or a bare placement, animating the pieces that move (unless animate is false). */
   position(fenOrPlacement: string, animate?: boolean): void;
@@ -77,11 +82,6 @@ export interface BoardView {
   removeMarks(mark: string): void;
   /** Puts the check mark (class "check") on one square, taking it off any other; null takes it off. */
   setCheck(square: string | null): void;
-  /**
-   * Handles at once a finger-up still waiting for its frame (a finger-up is handled just before
-   * the frame after it is drawn); every other method of the view does this first.
-   */
-  flush(): void;
   /** Unbinds every listener, cancels every timer and animation and removes every node; a finger-up still waiting is forgotten. */
   destroy(): void;
 }

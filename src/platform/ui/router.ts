@@ -1,6 +1,6 @@
 // Screens by name: registered at start-up, some with code fetched on first use; going to one
 // discards the current page and builds the named one afresh in the outlet.
-import { whenIdle } from '../paint';
+import { whenIdle } from '../idle';
 import { closeMenu } from './menu';
 import { codeMissing, fetchAhead } from './reload';
 import { syncScreenUnderOverlay } from './overlay';

@@ -2,8 +2,8 @@
 // game screen: a board view that keeps what it was last shown and its marks, and a media player
 // that keeps the files it was asked to play. Nothing here animates or makes a sound.
 import { vi } from 'vitest';
-import type { BoardConfig, BoardView } from '../platform/board/types';
-import { placementOf } from '../platform/notation';
+import type { BoardConfig, BoardView } from '../src/platform/board/types';
+import { placementOf } from '../src/platform/notation';
 
 interface FakeBoard extends BoardView {
   readonly cfg: BoardConfig;
@@ -46,13 +46,20 @@ export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
     setCheck: (square) => {
       board.checked = square;
     },
-    flush: () => undefined,
     destroy: () => {
       board.destroyed = true;
     },
   };
   boards.push(board);
   return board;
+}
+
+/** The board made last. */
+export const lastBoard = (): FakeBoard => boards[boards.length - 1];
+
+/** The player drops the piece on `from` onto `to`, as the board tells its owner; answers the owner's answer. */
+export function dropOn(from: string, to: string): 'snapback' | 'trash' | void {
+  return lastBoard().cfg.onDrop?.(from, to, 'wP', {}, {}, 'white');
 }
 
 /** The squares a board's mark is on, in order. */

@@ -2,7 +2,7 @@
 // the FEN box: any characters, valid FENs after a few edits, built placements, positions of play.
 // It imports nothing that a browser test running under Node cannot load.
 import fc from 'fast-check';
-import { Engine } from '../platform/engine';
+import { Engine } from '../src/platform/engine';
 
 export const FEN_ALPHABET = '/ 12345678KQRBNPkqrbnpw- ';
 

@@ -2,7 +2,7 @@
 // a recorder of a player's reports, a Web Audio source that starts, stops and ends on demand, and
 // a stand-in for every element's play() that keeps the elements it was called on.
 import { vi } from 'vitest';
-import type { MediaStatus } from './player';
+import type { MediaStatus } from '../src/platform/audio/player';
 
 export const FILE = 'https://phone.test/app/se/se1-igo.mp3';
 export const MISSING = 'https://phone.test/app/se/missing.mp3';
