@@ -16,7 +16,7 @@ import {
 import { createCarousel, type Carousel } from '../platform/carousel';
 import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { bannerArea, barButton, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { bannerArea, barButton, chevron, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { buildAbout } from './about';
 import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
@@ -36,8 +36,8 @@ function armySlide(army: Army, src: string): HTMLElement {
     { class: 'z-army' },
     h('span', { class: 'z-army-label', text: army.label }),
     picture(src, '', 'z-army-pic'),
-    h('ion-icon', { name: 'chevron-back', class: 'z-army-chev z-army-chev-left', 'aria-hidden': 'true' }),
-    h('ion-icon', { name: 'chevron-forward', class: 'z-army-chev z-army-chev-right', 'aria-hidden': 'true' }),
+    chevron('back', 'z-army-chev z-army-chev-left'),
+    chevron('forward', 'z-army-chev z-army-chev-right'),
   );
 }
 
