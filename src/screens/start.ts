@@ -140,7 +140,7 @@ export function ctlstat(): Screen {
     tally('Win:', Wintxt, 'win'),
     tally('Lose:', Losetxt, 'lose'),
     tally('Draw:', Drawtxt, 'draw'),
-    h('ion-icon', { name: 'chevron-forward', class: 'z-resultbox-chev', 'aria-hidden': 'true' }),
+    chevron('forward', 'z-resultbox-chev'),
   );
 
   const bar = h(
