@@ -38,12 +38,36 @@ export function buildMenu(content: HTMLElement, contentId: string): HTMLElement 
   return m;
 }
 
-// the entries go into the panel before the menu becomes one, so that it is laid out once
+/** What the menu holds that is drawn only once the menu's code has come (see menuIcon). */
+const LATER = 'z-menu-later';
+
+/**
+ * An icon of a menu entry (the framework's icon of that name, at the entry's start). No one sees
+ * it before the menu opens, and each icon costs a slow phone about a ms to draw, so it is drawn
+ * once the menu's code has come.
+ */
+export function menuIcon(name: string): HTMLElement {
+  const later = document.createElement('template');
+  later.className = LATER;
+  // made in the template's own document, the icon stays a plain element until it is drawn
+  const icon = later.content.ownerDocument.createElement('ion-icon');
+  icon.setAttribute('slot', 'start');
+  icon.setAttribute('name', name);
+  icon.setAttribute('aria-hidden', 'true');
+  later.content.append(icon);
+  return later;
+}
+
+// the entries go into the panel, with their icons, before the menu becomes one, so that it is
+// laid out once
 const menuCode = onFirstUse(() =>
   import('@ionic/core/components/ion-menu.js').then((module) => {
     const m = menuEl;
     const panel = menuPanel;
     if (m && panel && !panel.isConnected) {
+      for (const later of m.querySelectorAll<HTMLTemplateElement>(`template.${LATER}`)) {
+        later.replaceWith(document.importNode(later.content, true));
+      }
       panel.append(...m.childNodes);
       m.append(panel);
     }
