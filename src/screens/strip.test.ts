@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine, type MoveRecord } from '../platform/engine';
-import { resetMemoryForTests, setItem } from '../platform/store';
+import { setItem } from '../platform/store';
 import { state } from './state';
 import { resetState } from '../../test/state-reset';
 
@@ -70,7 +70,7 @@ describe('the strip on the page', () => {
   const onMoves = vi.fn();
   beforeEach(() => {
     onMoves.mockClear();
-    resetMemoryForTests();
+    localStorage.clear();
     resetState();
   });
   afterEach(() => resetState());
