@@ -89,9 +89,15 @@ test.describe('the carousels before their slider has come', () => {
       expect(await sideways(app, id)).toBe(0);
     }
     await expect(fenBox(app)).toHaveValue(EVEN_MATCH_FEN);
+    await expect(app.locator('#CrslCPU .swiper-slide').first().locator('img')).toHaveAttribute('src', 'images/cpu-e.png');
     await slider.release();
     await expect(shownArmy(app, 'CrslCPU')).toHaveText('Even match');
     expect(await sideways(app, 'CrslCPU')).toBe(0);
+    // the armies out of view have their pictures once the slider has come
+    for (const [id, side] of [['CrslCPU', 'cpu'], ['CrslYOU', 'you']]) {
+      await expect(app.locator(`#${id} .swiper-slide`).last().locator('img')).toHaveAttribute('src', `images/${side}-n.png`);
+      await expect.poll(() => app.locator(`#${id} .swiper-slide img`).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    }
   });
 
   test('a swipe that ended before the slider came brings the next army once it has', async ({ app }) => {

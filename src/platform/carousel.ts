@@ -5,7 +5,9 @@
 // slider's code comes once the screen is up and the phone idles, or with the first touch or step
 // before that, and takes the carousel over where it stands. A finger that lands before the code has
 // come is handed to the slider when it comes: still down, the slider takes the swipe from where it
-// began; already lifted, the swipe counts as it would have counted.
+// began; already lifted, the swipe counts as it would have counted. The pictures of the items out
+// of view (see laterPicture) are fetched with the slider: their answers, each a task of the page's
+// own, would otherwise come between the screen's code and its first paint.
 import type { Swiper, SwiperOptions } from 'swiper/types';
 import 'swiper/css';
 import { whenIdle } from './idle';
@@ -72,6 +74,20 @@ function loadSlider(): Promise<SwiperClass> {
     },
   );
   return slider;
+}
+
+/** The attribute holding the address of a picture fetched once the slider has come. */
+const LATER_SRC = 'data-later-src';
+
+/** A decorative picture for an item out of view at first: fetched once the carousel's slider has come. */
+export function laterPicture(src: string, className: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.setAttribute(LATER_SRC, src);
+  img.alt = '';
+  img.className = className;
+  img.draggable = false;
+  img.decoding = 'async';
+  return img;
 }
 
 /** A finger on the carousel before the slider came: where and when it landed, and where it left. */
@@ -195,6 +211,10 @@ export function createCarousel(el: HTMLElement, options: CarouselOptions): Carou
       return;
     }
     if (swiper || destroyed) return;
+    for (const img of el.querySelectorAll<HTMLImageElement>(`img[${LATER_SRC}]`)) {
+      img.src = img.getAttribute(LATER_SRC) ?? '';
+      img.removeAttribute(LATER_SRC);
+    }
     el.removeEventListener('pointerdown', onEarlyDown);
     swiper = new Slider(el, SWIPER_OPTIONS);
     swiper.on('slideChange', onSlideChange);
