@@ -53,6 +53,30 @@ export function darkVariant(src: string): string {
   return src.replace(/\.png$/, '-dark.png');
 }
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The framework's chevrons, drawn in the current text colour. */
+const CHEVRON_PATHS = { back: 'M328 112 184 256l144 144', forward: 'm184 112 144 144-144 144' } as const;
+const chevronDrawings = new Map<keyof typeof CHEVRON_PATHS, SVGSVGElement>();
+
+/**
+ * A chevron as the framework's icon draws it, one text size square, as a plain picture: many of
+ * them cost next to nothing to make, which the icon component's own rendering does not.
+ */
+export function chevron(direction: keyof typeof CHEVRON_PATHS, className: string): HTMLElement {
+  let drawing = chevronDrawings.get(direction);
+  if (!drawing) {
+    drawing = document.createElementNS(SVG_NS, 'svg');
+    drawing.setAttribute('viewBox', '0 0 512 512');
+    const path = document.createElementNS(SVG_NS, 'path');
+    for (const [k, v] of Object.entries({
+      d: CHEVRON_PATHS[direction], fill: 'none', stroke: 'currentColor', 'stroke-linecap': 'round', 'stroke-linejoin': 'round', 'stroke-width': '48px',
+    })) path.setAttribute(k, v);
+    drawing.append(path);
+    chevronDrawings.set(direction, drawing);
+  }
+  return h('span', { class: `z-chevron ${className}`, 'aria-hidden': 'true' }, drawing.cloneNode(true));
+}
+
 /** A top-bar icon button. */
 export function barButton(icon: string, label: string, onClick: () => void, id?: string): HTMLElement {
   return h(

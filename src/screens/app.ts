@@ -5,6 +5,7 @@ import {
   confirmNotice,
   currentScreen,
   goTo,
+  menuIcon,
   mountShell,
   onBackButton,
   registerLazyScreen,
@@ -99,7 +100,7 @@ function ctlmenu(): HTMLElement {
       h(
         'ion-item',
         { button: true, detail: 'false', 'data-code': entry.code, onclick: () => menuclick(entry.code) },
-        h('ion-icon', { slot: 'start', name: entry.icon, 'aria-hidden': 'true' }),
+        menuIcon(entry.icon),
         h('ion-label', { text: entry.label }),
       ),
     ),

@@ -13,10 +13,10 @@ import {
   youPicture,
   type Army,
 } from '../positions/armies';
-import { createCarousel, type Carousel } from '../platform/carousel';
+import { createCarousel, laterPicture, type Carousel } from '../platform/carousel';
 import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
-import { bannerArea, barButton, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
+import { bannerArea, barButton, chevron, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
 import { buildAbout } from './about';
 import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
@@ -30,14 +30,16 @@ const NAV_BUTTONS = [
   { code: 4, src: 'images/ctl-end.png', verb: 'last' },
 ] as const;
 
-function armySlide(army: Army, src: string): HTMLElement {
+/** An army's item; the pictures of all but the first are fetched once the carousel's slider has come. */
+function armySlide(army: Army, src: string, index: number): HTMLElement {
+  const pic = index === 0 ? picture(src, '', 'z-army-pic') : laterPicture(src, 'z-army-pic');
   return h(
     'div',
     { class: 'z-army' },
     h('span', { class: 'z-army-label', text: army.label }),
-    picture(src, '', 'z-army-pic'),
-    h('ion-icon', { name: 'chevron-back', class: 'z-army-chev z-army-chev-left', 'aria-hidden': 'true' }),
-    h('ion-icon', { name: 'chevron-forward', class: 'z-army-chev z-army-chev-right', 'aria-hidden': 'true' }),
+    pic,
+    chevron('back', 'z-army-chev z-army-chev-left'),
+    chevron('forward', 'z-army-chev z-army-chev-right'),
   );
 }
 
@@ -140,7 +142,7 @@ export function ctlstat(): Screen {
     tally('Win:', Wintxt, 'win'),
     tally('Lose:', Losetxt, 'lose'),
     tally('Draw:', Drawtxt, 'draw'),
-    h('ion-icon', { name: 'chevron-forward', class: 'z-resultbox-chev', 'aria-hidden': 'true' }),
+    chevron('forward', 'z-resultbox-chev'),
   );
 
   const bar = h(
@@ -257,11 +259,11 @@ export function ctlstat(): Screen {
       makeADGTag(adgid, 'adareastart');
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
-        slides: ARMIES.map((a) => armySlide(a, cpuPicture(a))),
+        slides: ARMIES.map((a, i) => armySlide(a, cpuPicture(a), i)),
         onChange: (i) => tabCPUchange(i, writeFenBox),
       });
       crslYOU = createCarousel(youHost, {
-        slides: ARMIES.map((a) => armySlide(a, youPicture(a))),
+        slides: ARMIES.map((a, i) => armySlide(a, youPicture(a), i)),
         onChange: (i) => tabYOUchange(i, writeFenBox),
       });
       // both carousels stand on their first item, Even match

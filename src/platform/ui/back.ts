@@ -7,7 +7,10 @@ import { keepBackStack } from '../backstack';
  * deep enough that fast presses never step out of the app (see keepBackStack).
  */
 export function onBackButton(handler: () => void): void {
-  keepBackStack(window, () => document.dispatchEvent(new Event('backbutton')));
+  // Once the app's module has run, still in the same task: Chromium stalls on history steps taken
+  // while the page's first module runs (some 20 ms at the second step, CPU slowed 4x), where the
+  // same sixteen steps cost a few ms once it has run.
+  queueMicrotask(() => keepBackStack(window, () => document.dispatchEvent(new Event('backbutton'))));
   document.addEventListener('ionBackButton', (ev) => {
     (ev as CustomEvent<{ register(priority: number, run: () => void): void }>).detail.register(10, handler);
   });

@@ -10,7 +10,7 @@
 //   back.ts     the back button
 //   shown.ts    the screen on show, which the others look at
 export { onBackButton } from './back';
-export { closeMenu, toggleMenu } from './menu';
+export { closeMenu, menuIcon, toggleMenu } from './menu';
 export { confirmNotice, createDialog, escapeHtml, heldNotice, type Dialog, type HeldNotice } from './notices';
 export { whenNoOverlay } from './overlay';
 export { currentScreen, goTo, navigations, registerLazyScreen, registerScreen, type ScreenFactory, type ScreenLoader } from './router';

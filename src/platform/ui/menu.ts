@@ -1,5 +1,8 @@
 // The sliding menu: closed at first, opened and closed only by buttons, hung below the top bar.
-import { defineLists, listsDefined } from './setup';
+// Its entries are in the page from the start; the menu's own code comes while the phone idles
+// once the first screen is up, or when the menu is first opened, whichever is first.
+import { codeMissing } from './reload';
+import { defineLists, listsDefined, onFirstUse } from './setup';
 import { shownScreen } from './shown';
 
 interface MenuElement extends HTMLElement {
@@ -8,13 +11,18 @@ interface MenuElement extends HTMLElement {
 }
 
 let menuEl: MenuElement | null = null;
+// the menu's scrolling panel, which takes the entries once the menu's code is here
+let menuPanel: HTMLElement | null = null;
 // The menu ignores a request while it slides; the state asked for last is applied once it settles.
 let menuWanted: 'open' | 'closed' = 'closed';
 // A keyboard user comes back to the button that opened the menu, unless the menu left its screen.
 // It is taken when the menu is asked to open: the framework drops the focus before it tells.
 let menuOpener: HTMLElement | null = null;
 
-/** The menu `SlMenu` holding `content`, over the page element with the id `contentId`. */
+/**
+ * The menu `SlMenu` holding `content`, over the page element with the id `contentId`. Until its
+ * code has come it is a plain element, hidden as the closed menu is, with `content` in it.
+ */
 export function buildMenu(content: HTMLElement, contentId: string): HTMLElement {
   const m = document.createElement('ion-menu') as MenuElement;
   m.id = 'SlMenu';
@@ -23,23 +31,76 @@ export function buildMenu(content: HTMLElement, contentId: string): HTMLElement 
   m.setAttribute('type', 'overlay');
   m.setAttribute('swipe-gesture', 'false');
   const panel = document.createElement('ion-content');
-  panel.append(content);
-  m.append(panel);
+  m.append(content);
   menuEl = m;
+  menuPanel = panel;
   watchMenu(m, panel);
   return m;
+}
+
+/** What the menu holds that is drawn only once the menu's code has come (see menuIcon). */
+const LATER = 'z-menu-later';
+
+/**
+ * An icon of a menu entry (the framework's icon of that name, at the entry's start). No one sees
+ * it before the menu opens, and each icon costs a slow phone about a ms to draw, so it is drawn
+ * once the menu's code has come.
+ */
+export function menuIcon(name: string): HTMLElement {
+  const later = document.createElement('template');
+  later.className = LATER;
+  // made in the template's own document, the icon stays a plain element until it is drawn
+  const icon = later.content.ownerDocument.createElement('ion-icon');
+  icon.setAttribute('slot', 'start');
+  icon.setAttribute('name', name);
+  icon.setAttribute('aria-hidden', 'true');
+  later.content.append(icon);
+  return later;
+}
+
+// the entries go into the panel, with their icons, before the menu becomes one, so that it is
+// laid out once
+const menuCode = onFirstUse(() =>
+  import('@ionic/core/components/ion-menu.js').then((module) => {
+    const m = menuEl;
+    const panel = menuPanel;
+    if (m && panel && !panel.isConnected) {
+      for (const later of m.querySelectorAll<HTMLTemplateElement>(`template.${LATER}`)) {
+        later.replaceWith(document.importNode(later.content, true));
+      }
+      panel.append(...m.childNodes);
+      m.append(panel);
+    }
+    return [module];
+  }),
+);
+
+/** Makes the menu a working one, once: its code, and the menu ready to slide. */
+export async function prepareMenu(): Promise<void> {
+  await menuCode.define();
+  await (menuEl as (MenuElement & { componentOnReady?: () => Promise<unknown> }) | null)?.componentOnReady?.();
 }
 
 async function settleMenu(): Promise<void> {
   const m = menuEl;
   if (!m) return;
   if (menuWanted === 'closed') {
-    await m.close();
+    // a menu whose code has not come has never been open
+    if (menuCode.defined()) await m.close();
     return;
   }
-  if (!listsDefined()) {
+  if (!listsDefined() || !menuCode.defined()) {
     // without its rows' code the menu still opens, with its entries as plain text
-    await defineLists().catch(() => undefined);
+    const rows = defineLists().catch(() => undefined);
+    try {
+      await prepareMenu();
+    } catch {
+      // code that cannot be fetched belongs to a build the server no longer has
+      menuWanted = 'closed';
+      codeMissing();
+      return;
+    }
+    await rows;
     if (menuWanted !== 'open') return;
   }
   await m.open();

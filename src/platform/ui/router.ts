@@ -1,7 +1,7 @@
 // Screens by name: registered at start-up, some with code fetched on first use; going to one
 // discards the current page and builds the named one afresh in the outlet.
 import { whenIdle } from '../idle';
-import { closeMenu } from './menu';
+import { closeMenu, prepareMenu } from './menu';
 import { codeMissing, fetchAhead } from './reload';
 import { syncScreenUnderOverlay } from './overlay';
 import { defineFormControls, defineOverlays } from './setup';
@@ -52,13 +52,14 @@ function loadScreen(name: string): Promise<ScreenFactory | null> {
 let preloading = false;
 
 /**
- * Once the first screen is ready, the code of the lazily loaded screens and of the notices and
- * dialogs is fetched while the phone idles.
+ * Once the first screen is ready, the code of the sliding menu, of the lazily loaded screens and
+ * of the notices and dialogs is fetched while the phone idles.
  */
 function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   const run = () => {
+    void fetchAhead(prepareMenu).catch(() => undefined);
     void fetchAhead(defineOverlays).catch(() => undefined);
     for (const name of loaders.keys()) void fetchAhead(() => loadScreen(name)).catch(() => undefined);
   };

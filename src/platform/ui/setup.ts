@@ -6,7 +6,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
@@ -44,7 +43,7 @@ import '../ui.css';
 
 let started = false;
 
-/** Sets the framework up once: its config, the components the app uses and the icons. */
+/** Sets the framework up once: its config, the components the first screen shows and the icons. */
 export function startUi(): void {
   if (started) return;
   started = true;
@@ -58,7 +57,7 @@ export function startUi(): void {
     swipeBackEnabled: false,
   });
   for (const define of [
-    defineApp, defineMenu, defineHeader, defineToolbar, defineButtons, defineButton, defineContent,
+    defineApp, defineHeader, defineToolbar, defineButtons, defineButton, defineContent,
     defineFooter, defineIcon,
   ]) {
     define();
@@ -98,7 +97,7 @@ interface ComponentModule {
  * Components whose code is fetched on first use: `define` fetches and defines them once (a failed
  * fetch is tried again on the next call), `defined` tells whether that has happened.
  */
-function onFirstUse(load: () => Promise<ComponentModule[]>): { define(): Promise<void>; defined(): boolean } {
+export function onFirstUse(load: () => Promise<ComponentModule[]>): { define(): Promise<void>; defined(): boolean } {
   let pending: Promise<void> | null = null;
   let done = false;
   return {
