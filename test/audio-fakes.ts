@@ -1,6 +1,7 @@
 // What the unit tests of the two sound paths and of the media module share: the files they play,
-// a recorder of a player's reports, a Web Audio source that starts, stops and ends on demand, and
-// a stand-in for every element's play() that keeps the elements it was called on.
+// a recorder of a player's reports, a Web Audio source that starts, stops and ends on demand, a
+// stand-in for every element's play() that keeps the elements it was called on, and a record of
+// the document's listeners so that a test can leave none behind.
 import { vi } from 'vitest';
 import type { MediaStatus } from '../src/platform/audio/player';
 
@@ -49,4 +50,23 @@ export function recordPlays(answer: () => Promise<void> = () => Promise.resolve(
     return answer();
   });
   return played;
+}
+
+/**
+ * Records every listener added to the document from now on; `removeAll` takes them off again.
+ * A test that loads the media module anew removes the old copy's listeners with it, as a new page
+ * would have none: a gesture in a later test must not reach a copy no test can see.
+ */
+export function documentListeners(): { removeAll(): void } {
+  const added: Parameters<Document['addEventListener']>[] = [];
+  const add = document.addEventListener.bind(document);
+  vi.spyOn(document, 'addEventListener').mockImplementation((...args: Parameters<Document['addEventListener']>) => {
+    added.push(args);
+    add(...args);
+  });
+  return {
+    removeAll: () => {
+      for (const [type, listener, options] of added.splice(0)) document.removeEventListener(type, listener, options);
+    },
+  };
 }

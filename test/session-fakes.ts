@@ -70,12 +70,21 @@ export function marked(board: FakeBoard | undefined, mark: string): string[] {
 /** Every file the media player was asked to play, oldest first, relative to the asset folder. */
 export const played: string[] = [];
 
-/** The media module as the sound channels use it. */
+const MediaStatus = { Starting: 'starting', Running: 'running', Paused: 'paused', Stopped: 'stopped' } as const;
+
+/**
+ * The media module as the sound channels use it. A sound here lasts no time: its player reports
+ * it stopped as it starts, so its channel is free again at once and no channel is left sounding
+ * or waiting to restart from one test to the next.
+ */
 export const media = {
-  MediaStatus: { Starting: 'starting', Running: 'running', Paused: 'paused', Stopped: 'stopped' },
+  MediaStatus,
   assetBase: () => '/',
-  createPlayer: (path: string) => ({
-    play: () => played.push(path.slice(1)),
+  createPlayer: (path: string, onStatus: (status: string) => void) => ({
+    play: () => {
+      played.push(path.slice(1));
+      onStatus(MediaStatus.Stopped);
+    },
     stop: () => undefined,
     release: () => undefined,
   }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
-import { resetMemoryForTests, setItem } from '../platform/store';
+import { setItem } from '../platform/store';
+import { emptyStorage } from '../../test/storage';
 import { readSetting } from '../services/data';
 import {
   AGGRESSIVE as A,
@@ -321,7 +322,7 @@ describe('the number test and the level', () => {
     ['-0', I],
   ])('a stored "cputype" of %j plays at level %i', (stored, level) => {
     // the session asks the settings reader for the level at every CPU move
-    resetMemoryForTests();
+    emptyStorage();
     if (stored !== null) setItem('cputype', stored);
     expect(readSetting('cputype')).toBe(level);
   });

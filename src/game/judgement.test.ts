@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../platform/engine';
-import { getItem, resetMemoryForTests } from '../platform/store';
+import { getItem } from '../platform/store';
+import { emptyStorage } from '../../test/storage';
 
 const sound = vi.hoisted(() => ({ sewinplay: vi.fn(), seloseplay: vi.fn() }));
 vi.mock('../services/sound', () => sound);
@@ -45,7 +46,7 @@ describe('judge', () => {
 
 describe('gamejudgement', () => {
   beforeEach(() => {
-    resetMemoryForTests();
+    emptyStorage();
     vi.clearAllMocks();
   });
 

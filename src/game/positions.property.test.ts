@@ -4,7 +4,8 @@ import { Chess, validateFen as chessValidateFen } from 'chess.js';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
-import { getItem, resetMemoryForTests, setItem } from '../platform/store';
+import { getItem, setItem } from '../platform/store';
+import { emptyStorage } from '../../test/storage';
 import { state } from '../screens/state';
 import { resetState } from '../../test/state-reset';
 import {
@@ -177,7 +178,7 @@ describe('the checks and the completion over any text', { timeout: 30_000 }, () 
 });
 
 describe('the stored-data readers over any stored text', { timeout: 30_000 }, () => {
-  beforeEach(() => resetMemoryForTests());
+  beforeEach(() => emptyStorage());
 
   const storedText = fc.oneof(
     anyText,

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from '../platform/engine';
-import { getItem, resetMemoryForTests } from '../platform/store';
+import { getItem } from '../platform/store';
 import { state } from '../screens/state';
 import { resetState } from '../../test/state-reset';
+import { emptyStorage } from '../../test/storage';
 import armies from '../positions/armies.json';
 import {
   EMPTY_BOARD_FEN,
@@ -171,7 +172,7 @@ describe('the completion', () => {
 
 describe('saving the running game', () => {
   beforeEach(() => {
-    resetMemoryForTests();
+    emptyStorage();
     resetState();
   });
 

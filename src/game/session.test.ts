@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../platform/paint';
-import { getItem, resetMemoryForTests, setItem } from '../platform/store';
+import { getItem, setItem } from '../platform/store';
 import { state, type GameEvent, type GameHost } from '../screens/state';
 import { resetState } from '../../test/state-reset';
-import { resetSoundForTests } from '../services/sound';
 import { boards, createBoard, dropOn, lastBoard, painted, marked, played } from '../../test/session-fakes';
 import type { RunningGame } from './session';
 
@@ -82,9 +81,7 @@ const moves = () => history(run);
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  resetMemoryForTests();
   resetState();
-  resetSoundForTests();
   boards.length = 0;
   played.length = 0;
   told = [];
@@ -94,7 +91,6 @@ beforeEach(() => {
 
 afterEach(() => {
   resetState();
-  resetSoundForTests();
   vi.useRealTimers();
 });
 

@@ -1,18 +1,30 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options { "url": "https://phone.test/app/index.html?x=1#game" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSource, FILE, MISSING, recorder, recordPlays, settle } from '../../test/audio-fakes';
-import { assetBase, createPlayer, installAudioUnlock, preloadSounds, resetMediaForTests } from './media';
+import { documentListeners, FakeSource, FILE, MISSING, recorder, recordPlays, settle } from '../../test/audio-fakes';
+
+// the media module as the app starts with it, with no pool, context or unlock yet: it and the
+// audio modules under it are loaded anew for each test
+type Media = typeof import('./media');
+let assetBase: Media['assetBase'];
+let createPlayer: Media['createPlayer'];
+let installAudioUnlock: Media['installAudioUnlock'];
+let preloadSounds: Media['preloadSounds'];
 
 // every element play() was called on, in order
 let played: HTMLMediaElement[];
+// what the test's copy of the module listens to on the document
+let listeners: ReturnType<typeof documentListeners>;
 
-beforeEach(() => {
-  resetMediaForTests();
+beforeEach(async () => {
+  vi.resetModules();
+  ({ assetBase, createPlayer, installAudioUnlock, preloadSounds } = await import('./media'));
+  listeners = documentListeners();
   played = recordPlays();
 });
 
 afterEach(() => {
+  listeners.removeAll();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });

@@ -8,10 +8,10 @@
 // (audio/context, audio/buffer-player). Until then, and for any file without a buffer, the
 // element plays it. This module picks the path and listens for the gestures that unlock both.
 import { bufferPlayer } from './audio/buffer-player';
-import { playableBuffer, preloadBuffers, resetAudioForTests, retryAudio, startAudio } from './audio/context';
+import { playableBuffer, preloadBuffers, retryAudio, startAudio } from './audio/context';
 import { elementPlayer } from './audio/element-player';
 import type { MediaPlayer, MediaStatus } from './audio/player';
-import { preloadElements, resetPoolForTests, unlockElements } from './audio/pool';
+import { preloadElements, unlockElements } from './audio/pool';
 
 export { MediaStatus, type MediaPlayer } from './audio/player';
 
@@ -84,11 +84,4 @@ const BASE_AT_START = typeof document === 'undefined' ? null : readBase();
 /** The absolute address of the app's asset folder, ending in "/". */
 export function assetBase(): string {
   return BASE_AT_START ?? readBase();
-}
-
-/** Test hook: forgets the pool, the audio context and the unlock listener. */
-export function resetMediaForTests(): void {
-  resetPoolForTests();
-  resetAudioForTests();
-  unlockInstalled = false;
 }

@@ -1,5 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getItem, resetMemoryForTests, setItem } from './store';
+
+// the store as a run of the app starts with it, with nothing kept in memory: loaded anew for each
+// test, and again for each reload a test makes
+let getItem: typeof import('./store').getItem;
+let setItem: typeof import('./store').setItem;
+
+/** The next run of the app: a store loaded anew, which has only what the storage holds. */
+async function reload(): Promise<void> {
+  vi.resetModules();
+  ({ getItem, setItem } = await import('./store'));
+}
 
 /**
  * A storage that keeps its values in a map, refuses what it is told to refuse, and holds at most
@@ -55,8 +65,8 @@ function stubWindow(access: 'allowed' | 'denied'): EventTarget {
   return win;
 }
 
-beforeEach(() => {
-  resetMemoryForTests();
+beforeEach(async () => {
+  await reload();
   storage = new FakeStorage();
 });
 afterEach(() => {
@@ -64,13 +74,13 @@ afterEach(() => {
 });
 
 describe('the store over a working localStorage', () => {
-  it('writes through to the storage, where the next run finds them', () => {
+  it('writes through to the storage, where the next run finds them', async () => {
     stubWindow('allowed');
     setItem('Wins', '3');
     expect(storage.values.get('Wins')).toBe('3');
     expect(getItem('Wins')).toBe('3');
     expect(getItem('Loses')).toBeNull();
-    resetMemoryForTests();
+    await reload();
     expect(getItem('Wins')).toBe('3');
   });
 });
@@ -129,14 +139,14 @@ describe('the store when storage is refused', () => {
 
 describe('the store over a storage that fills up and frees again', () => {
   /** What the next run of the app reads: the storage alone, nothing kept in memory. */
-  function afterReload(keys: string[]): Record<string, string | null> {
-    resetMemoryForTests();
+  async function afterReload(keys: string[]): Promise<Record<string, string | null>> {
+    await reload();
     return Object.fromEntries(keys.map((k) => [k, getItem(k)]));
   }
 
   beforeEach(() => stubWindow('allowed'));
 
-  it('tries the storage on every write: once room is free, the next win is stored and survives a reload', () => {
+  it('tries the storage on every write: once room is free, the next win is stored and survives a reload', async () => {
     storage.fill();
     setItem('Wins', '1');
     expect(getItem('Wins')).toBe('1');
@@ -145,10 +155,10 @@ describe('the store over a storage that fills up and frees again', () => {
     setItem('Wins', '2');
     expect(storage.values.get('Wins')).toBe('2');
     setItem('Wins', '3');
-    expect(afterReload(['Wins'])).toEqual({ Wins: '3' });
+    expect(await afterReload(['Wins'])).toEqual({ Wins: '3' });
   });
 
-  it('keeps in memory only the value whose own write failed: a smaller write that fits goes to storage', () => {
+  it('keeps in memory only the value whose own write failed: a smaller write that fits goes to storage', async () => {
     storage.values.set('savefen', '8/8/8/8/8/8/8/8');
     storage.fill();
     storage.room += 'Wins'.length + 1;
@@ -157,10 +167,10 @@ describe('the store over a storage that fills up and frees again', () => {
     expect(storage.values.get('Wins')).toBe('1');
     // the longer placement still does not fit: the session reads it, the next run the old one
     expect(getItem('savefen')).toBe('rnbqkbnr/pppppppp/8/8/8/8/PPPPPPPP/RNBQKBNR');
-    expect(afterReload(['Wins', 'savefen'])).toEqual({ Wins: '1', savefen: '8/8/8/8/8/8/8/8' });
+    expect(await afterReload(['Wins', 'savefen'])).toEqual({ Wins: '1', savefen: '8/8/8/8/8/8/8/8' });
   });
 
-  it('reads the kept value while it differs from the stored one, and stores it with the next write that fits', () => {
+  it('reads the kept value while it differs from the stored one, and stores it with the next write that fits', async () => {
     storage.values.set('Wins', '9');
     storage.fill();
     setItem('Wins', '10');
@@ -168,7 +178,7 @@ describe('the store over a storage that fills up and frees again', () => {
     expect(storage.values.get('Wins')).toBe('9');
     storage.free();
     setItem('Draw', '1');
-    expect(afterReload(['Wins', 'Draw'])).toEqual({ Wins: '10', Draw: '1' });
+    expect(await afterReload(['Wins', 'Draw'])).toEqual({ Wins: '10', Draw: '1' });
   });
 
   it.each<[string, [string, string][], [string, string]]>([
@@ -180,17 +190,17 @@ describe('the store over a storage that fills up and frees again', () => {
     ],
     ['a saved position', [['savefen', '4k3/8/8/8/8/8/8/4K3']], ['Loses', '1']],
     ['a clear of the tallies', [['Wins', '0'], ['Loses', '0'], ['Draw', '0'], ['Stalemate', '0']], ['savefen', '8/8/8/8/8/8/8/8']],
-  ])('stores what %s kept in memory once a later write of another key goes through', (_, refused, later) => {
+  ])('stores what %s kept in memory once a later write of another key goes through', async (_, refused, later) => {
     storage.fill();
     for (const [k, v] of refused) setItem(k, v);
     expect(refused.filter(([k]) => storage.values.has(k))).toEqual([]);
     storage.free();
     setItem(...later);
     const expected = Object.fromEntries([...refused, later]);
-    expect(afterReload(Object.keys(expected))).toEqual(expected);
+    expect(await afterReload(Object.keys(expected))).toEqual(expected);
   });
 
-  it('writes as many kept values as fit, and keeps the rest for a later write', () => {
+  it('writes as many kept values as fit, and keeps the rest for a later write', async () => {
     storage.fill();
     setItem('Ncheckmate', '1');
     setItem('Wins', '1');
@@ -203,7 +213,7 @@ describe('the store over a storage that fills up and frees again', () => {
     expect([getItem('Ncheckmate'), getItem('Wins')]).toEqual(['1', '1']);
     storage.room = Infinity;
     setItem('Draw', '1');
-    expect(afterReload(['Ncheckmate', 'Wins', 'Qcheckmate', 'Draw'])).toEqual({ Ncheckmate: '1', Wins: '1', Qcheckmate: '1', Draw: '1' });
+    expect(await afterReload(['Ncheckmate', 'Wins', 'Qcheckmate', 'Draw'])).toEqual({ Ncheckmate: '1', Wins: '1', Qcheckmate: '1', Draw: '1' });
   });
 });
 

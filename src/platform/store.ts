@@ -103,8 +103,3 @@ function watchOtherTabs(): void {
     else memory.delete(ev.key);
   });
 }
-
-/** Test hook: forgets what this run kept in memory. */
-export function resetMemoryForTests(): void {
-  memory.clear();
-}

@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BoardView } from '../platform/board/types';
 import { Engine } from '../platform/engine';
-import { resetMemoryForTests, setItem } from '../platform/store';
+import { setItem } from '../platform/store';
 import { state } from '../screens/state';
 import { resetState } from '../../test/state-reset';
 import { played } from '../../test/session-fakes';
+import { emptyStorage } from '../../test/storage';
 
 vi.mock('../platform/ui', () => ({ confirmNotice: vi.fn() }));
 vi.mock('../platform/media', async () => (await import('../../test/session-fakes')).media);
 
 const { cfgfree, onDropfree } = await import('./editor-board');
-const { resetSoundForTests } = await import('../services/sound');
 
 describe('the editor drop rule', () => {
   beforeEach(() => {
     resetState();
-    resetSoundForTests();
     played.length = 0;
   });
 
@@ -46,7 +45,7 @@ describe('the editor drop rule', () => {
 });
 
 describe('the editor board settings', () => {
-  beforeEach(() => resetMemoryForTests());
+  beforeEach(() => emptyStorage());
 
   it('offer spares and removal off the board and follow the stored piece set and coordinates', () => {
     setItem('piecesimg', '2');

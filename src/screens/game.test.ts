@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../platform/ui';
-import { resetMemoryForTests } from '../platform/store';
 import { readSavedPlacement } from '../services/data';
-import { resetSoundForTests } from '../services/sound';
 import { state } from './state';
 import { resetState } from '../../test/state-reset';
 
@@ -71,9 +69,7 @@ beforeEach(() => {
   overlay.up = false;
   overlay.waiting = [];
   localStorage.clear();
-  resetMemoryForTests();
   resetState();
-  resetSoundForTests();
   vi.clearAllMocks();
 });
 
@@ -82,7 +78,6 @@ afterEach(() => {
   screen?.root.remove();
   screen = null;
   resetState();
-  resetSoundForTests();
   vi.useRealTimers();
 });
 

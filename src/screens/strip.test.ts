@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine, type MoveRecord } from '../platform/engine';
-import { resetMemoryForTests, setItem } from '../platform/store';
+import { setItem } from '../platform/store';
 import { state } from './state';
 import { resetState } from '../../test/state-reset';
 
@@ -71,7 +71,7 @@ describe('the strip on the page', () => {
   const onMoves = vi.fn();
   beforeEach(() => {
     onMoves.mockClear();
-    resetMemoryForTests();
+    localStorage.clear();
     resetState();
   });
   afterEach(() => resetState());

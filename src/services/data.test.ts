@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getItem, resetMemoryForTests, setItem } from '../platform/store';
+import { getItem, setItem } from '../platform/store';
+import { emptyStorage } from '../../test/storage';
 import {
   Clearresultdata,
   incrementTally,
@@ -11,7 +12,7 @@ import {
   TALLY_KEYS,
 } from './data';
 
-beforeEach(() => resetMemoryForTests());
+beforeEach(() => emptyStorage());
 
 describe('tallies', () => {
   it('an absent tally reads as "0" and a stored one unchanged', () => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetMemoryForTests, setItem } from '../platform/store';
 import type { MediaStatus } from '../platform/media';
 
 const fake = vi.hoisted(() => {
@@ -49,26 +48,29 @@ import {
   channelStep,
   getPath,
   IDLE,
-  initSounds,
   judsounds,
   putsounds,
-  resetSoundForTests,
   RESTART_POLL_MS,
-  sebplay,
-  seloseplay,
-  sewinplay,
-  sewplay,
   STOP_WAIT_TICKS,
   type ChannelState,
 } from './sound';
+
+// The channels live in the module: each test loads it anew, with the store under it, so that
+// every channel starts idle and nothing is stored. The requests are read from the test's copy.
+let sound: typeof import('./sound');
+let setItem: typeof import('../platform/store').setItem;
+const sewplay = () => sound.sewplay();
+const sebplay = () => sound.sebplay();
+const sewinplay = () => sound.sewinplay();
+const seloseplay = () => sound.seloseplay();
+const initSounds = () => sound.initSounds();
 
 const BASE = 'https://phone.test/app/';
 const players = fake.players;
 const last = () => players[players.length - 1];
 
-function pattern(text: string | null): void {
-  resetMemoryForTests();
-  if (text !== null) setItem('SEptrn', text);
+function pattern(text: string): void {
+  setItem('SEptrn', text);
 }
 
 // Each channel by its request and its file. What a channel holds is seen through the players it
@@ -80,15 +82,15 @@ const CHANNELS = [
   { name: 'lose', request: seloseplay, file: 'se/se-lose.mp3' },
 ] as const;
 
-beforeEach(() => {
+beforeEach(async () => {
+  vi.resetModules();
+  sound = await import('./sound');
+  ({ setItem } = await import('../platform/store'));
   vi.useFakeTimers();
-  resetSoundForTests();
   players.length = 0;
-  pattern(null);
 });
 
 afterEach(() => {
-  resetSoundForTests();
   vi.useRealTimers();
 });
 

@@ -208,9 +208,3 @@ export function initSounds(): void {
   preloadSounds([...putsounds, ...judsounds].map((file) => base + file));
   installAudioUnlock();
 }
-
-/** Test hook: every channel back to idle, its player released and its poll cancelled. */
-export function resetSoundForTests(): void {
-  for (const channel of [white, black, win, lose]) channel.reset();
-  senum = 1;
-}

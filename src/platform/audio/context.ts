@@ -74,11 +74,3 @@ export function playableBuffer(absolutePath: string): { ctx: AudioContext; buffe
   const buffer = ctx ? decoded.get(absolutePath) : undefined;
   return ctx && buffer ? { ctx, buffer } : null;
 }
-
-/** Test hook: forgets the context and every decoded file. */
-export function resetAudioForTests(): void {
-  audio = undefined;
-  decoded.clear();
-  decoding.clear();
-  wanted.clear();
-}

@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE, MISSING, recorder, recordPlays, settle } from '../../../test/audio-fakes';
-import { elementPlayer } from './element-player';
-import { preloadElements, resetPoolForTests } from './pool';
+
+// the player and its pool as the app starts with them: both are loaded anew for each test
+let elementPlayer: typeof import('./element-player').elementPlayer;
+let preloadElements: typeof import('./pool').preloadElements;
 
 // every element play() was called on, in order, and how each call is to answer
 let played: HTMLMediaElement[];
 let answer: () => Promise<void>;
 
-beforeEach(() => {
-  resetPoolForTests();
+beforeEach(async () => {
+  vi.resetModules();
+  ({ elementPlayer } = await import('./element-player'));
+  ({ preloadElements } = await import('./pool'));
   answer = () => Promise.resolve();
   played = recordPlays(() => answer());
 });

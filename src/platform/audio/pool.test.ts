@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILE, recordPlays } from '../../../test/audio-fakes';
-import { giveBack, preloadElements, resetPoolForTests, takeSlot, unlockElements } from './pool';
+
+// the pool as the app starts with it: the module is loaded anew for each test
+type Pool = typeof import('./pool');
+let giveBack: Pool['giveBack'];
+let preloadElements: Pool['preloadElements'];
+let takeSlot: Pool['takeSlot'];
+let unlockElements: Pool['unlockElements'];
 
 const WIN = 'https://phone.test/app/se/se-win.mp3';
 const files = (n: number) => Array.from({ length: n }, (_, i) => `https://phone.test/app/se/f${i}.mp3`);
@@ -15,8 +21,9 @@ function preloaded(paths: string[]): HTMLMediaElement[] {
   return els;
 }
 
-beforeEach(() => {
-  resetPoolForTests();
+beforeEach(async () => {
+  vi.resetModules();
+  ({ giveBack, preloadElements, takeSlot, unlockElements } = await import('./pool'));
   recordPlays();
 });
 

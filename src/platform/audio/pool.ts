@@ -132,8 +132,3 @@ export function unlockElements(): void {
   }
   for (const slot of pool) if (!slot.inUse) unlockSlot(slot);
 }
-
-/** Test hook: forgets every pooled element. */
-export function resetPoolForTests(): void {
-  pool.length = 0;
-}
