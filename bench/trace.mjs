@@ -11,8 +11,8 @@
 //   SEED=n     another game (the app's Math.random and the bench's White both follow it)
 //   NOSOUND=1  sound off; INVALIDATIONS=1 style invalidations traced; TIMELINE=1 each move's tasks (TIMELINE=n: those over n ms)
 //   PAINTS=1   each move's frames: when, their style, layout, prepaint, paint and layerize time, and
-//              the paint layers each repainted (node and cull rect, in CSS px; a node listed is one
-//              whose painting was recorded afresh, cached ones are not)
+//              the paint layers each repainted (node, cull rect in CSS px, and the time of its own
+//              painting; a layer listed is one whose painting was recorded afresh, cached ones are not)
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { GAME_SEED, newPage, openFloor, openGame, playFloor, playGame, seeded } from './browser.mjs';
@@ -179,7 +179,7 @@ for (const events of traces) {
       const spent = Object.fromEntries(frameKinds.map((k) => [k, 0]));
       for (const e of inside) if (kindOf(e.name) in spent) spent[kindOf(e.name)] += e.self / 1000;
       const rect = (c) => (c ? `${Math.round(c[4] - c[0])}x${Math.round(c[5] - c[1])}@${Math.round(c[0])},${Math.round(c[1])}` : '');
-      const painted = inside.filter((e) => e.name === 'Paint').map((e) => `${e.args?.data?.nodeName ?? '?'} ${rect(e.args?.data?.clip)}`);
+      const painted = inside.filter((e) => e.name === 'Paint').map((e) => `${e.args?.data?.nodeName ?? '?'} ${rect(e.args?.data?.clip)} ${(e.self / 1000).toFixed(2)} ms`);
       lines.push(`  ${((task.ts - t0) / 1000).toFixed(0).padStart(5)} ms ${(task.dur / 1000).toFixed(1)}: ${frameKinds.map((k) => `${k} ${spent[k].toFixed(1)}`).join(', ')}\n      ${painted.join('\n      ') || '(nothing painted)'}`);
     }
     console.log(`move frames\n${lines.join('\n')}`);
