@@ -10,6 +10,9 @@
 //   --out FILE the last move's trace, for the browser's performance panel
 //   SEED=n     another game (the app's Math.random and the bench's White both follow it)
 //   NOSOUND=1  sound off; INVALIDATIONS=1 style invalidations traced; TIMELINE=1 each move's tasks (TIMELINE=n: those over n ms)
+//   PAINTS=1   each move's frames: when, their style, layout, prepaint, paint and layerize time, and
+//              the paint layers each repainted (node, cull rect in CSS px, and the time of its own
+//              painting; a layer listed is one whose painting was recorded afresh, cached ones are not)
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { GAME_SEED, newPage, openFloor, openGame, playFloor, playGame, seeded } from './browser.mjs';
@@ -164,6 +167,22 @@ for (const events of traces) {
       const label = entry.name === 'EventDispatch' ? `event ${ed.type}` : entry.name === 'FunctionCall' ? `fn ${ed.functionName || '?'} ${(ed.url || '').split('/').pop()}:${ed.lineNumber ?? ''}` : entry.name;
       add(fnSelf, `${label} :: ${e.name}`, e.self / 1000);
     }
+  }
+  if (process.env.PAINTS) {
+    const t0 = thread[0]?.ts ?? 0;
+    const frameKinds = ['style', 'layout', 'prepaint', 'paint', 'layerize'];
+    const lines = [];
+    for (const task of thread.filter((e) => !e.parent)) {
+      const end = task.ts + task.dur;
+      const inside = thread.filter((e) => e.ts >= task.ts && e.ts < end);
+      if (!inside.some((e) => e.name === 'ProxyMain::BeginMainFrame')) continue;
+      const spent = Object.fromEntries(frameKinds.map((k) => [k, 0]));
+      for (const e of inside) if (kindOf(e.name) in spent) spent[kindOf(e.name)] += e.self / 1000;
+      const rect = (c) => (c ? `${Math.round(c[4] - c[0])}x${Math.round(c[5] - c[1])}@${Math.round(c[0])},${Math.round(c[1])}` : '');
+      const painted = inside.filter((e) => e.name === 'Paint').map((e) => `${e.args?.data?.nodeName ?? '?'} ${rect(e.args?.data?.clip)} ${(e.self / 1000).toFixed(2)} ms`);
+      lines.push(`  ${((task.ts - t0) / 1000).toFixed(0).padStart(5)} ms ${(task.dur / 1000).toFixed(1)}: ${frameKinds.map((k) => `${k} ${spent[k].toFixed(1)}`).join(', ')}\n      ${painted.join('\n      ') || '(nothing painted)'}`);
+    }
+    console.log(`move frames\n${lines.join('\n')}`);
   }
   if (process.env.TIMELINE) {
     const t0 = thread[0]?.ts ?? 0;

@@ -241,10 +241,12 @@ function scheduleCpuMove(run: RunningGame, delay: number): void {
 function makeRandomMove(run: RunningGame): void {
   const game = run.game;
   const sans = game.sans();
+  // of the game so far the ladder reads the last move alone
+  const last = game.lastMove();
   const { index, rung } = chooseMove(
     sans.map((san) => ({ san })),
     readSetting('cputype'),
-    game.historySans().map((san) => ({ san })),
+    last ? [{ san: last.san }] : [],
     game.fen(),
     Math.random,
   );

@@ -220,6 +220,20 @@ export class Engine {
     return this.played.slice();
   }
 
+  /** How many moves have been played since the load. */
+  moveCount(): number {
+    return this.played.length;
+  }
+
+  /**
+   * The move played `index`-th since the load (0 the first), as the engine keeps it; null past the
+   * moves played. A record stands for its ply until that ply is taken back: a take-back and another
+   * move put a new record in its place, so that whoever keeps records can tell which still hold.
+   */
+  moveAt(index: number): MoveRecord | null {
+    return this.played[index] ?? null;
+  }
+
   /** The last move played since the load; null when none has been. */
   lastMove(): MoveRecord | null {
     return this.played.at(-1) ?? null;

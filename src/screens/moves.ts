@@ -190,7 +190,7 @@ export function createMoveList(): MoveList {
         startFen = state.fencode;
         started = new Date();
       } else {
-        const plies = state.running?.game.history().length ?? 0;
+        const plies = state.running?.game.moveCount() ?? 0;
         reasons.length = Math.min(reasons.length, plies);
         if (event.kind === 'move' && event.reason && plies > 0) reasons[plies - 1] = event.reason;
       }

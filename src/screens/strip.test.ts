@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine, type MoveRecord } from '../platform/engine';
 import { setItem } from '../platform/store';
@@ -120,12 +121,13 @@ describe('the strip on the page', () => {
   it('draws up to eight pieces of one kind one by one, and more as one picture with their count', () => {
     const strip = stripAfter(START, []);
     const game = state.running?.game as Engine;
-    const takes = (n: number) => Array.from({ length: n }, () => ({ from: 'a1', to: 'a2', piece: 'q', san: 'Qxa2', color: 'w', captured: 'p' }));
+    const takes = Array.from({ length: 9 }, () => ({ from: 'a1', to: 'a2', piece: 'q', san: 'Qxa2', color: 'w', captured: 'p' }));
     const shown = () => [strip.bottom.querySelectorAll('img').length, strip.bottom.querySelector('.z-taken-more')?.textContent];
-    vi.spyOn(game, 'history').mockReturnValue(takes(8));
+    vi.spyOn(game, 'moveAt').mockImplementation((i) => takes[i] ?? null);
+    vi.spyOn(game, 'moveCount').mockReturnValue(8);
     strip.show(false);
     expect(shown()).toEqual([8, '']);
-    vi.spyOn(game, 'history').mockReturnValue(takes(9));
+    vi.spyOn(game, 'moveCount').mockReturnValue(9);
     strip.show(false);
     expect(shown()).toEqual([1, '×9']);
     expect(strip.bottom.querySelector('.z-lead')?.textContent).toBe('+9');
@@ -147,5 +149,62 @@ describe('the strip on the page', () => {
     expect(onMoves).not.toHaveBeenCalled();
     (line as HTMLButtonElement).click();
     expect(onMoves).toHaveBeenCalledTimes(1);
+  });
+
+  describe('followed a ply at a time', () => {
+    const STARTS = [
+      START,
+      // Black to move, from move 1
+      'rnbqkbnr/pppppppp/8/8/4P3/8/PPPP1PPP/RNBQKBNR b KQkq - 0 1',
+      // late in a game, pawns about to promote and pieces to take on both sides
+      'r3k2r/1P4P1/8/3qQ3/3Nn3/8/1p4p1/R3K2R w KQkq - 0 23',
+      'r3k2r/1P4P1/8/3qQ3/3Nn3/8/1p4p1/R3K2R b KQkq - 4 40',
+    ];
+    type Step = { kind: 'move'; pick: number } | { kind: 'undo'; plies: 1 | 2 } | { kind: 'restart'; start: number };
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      { weight: 12, arbitrary: fc.nat().map((pick) => ({ kind: 'move' as const, pick })) },
+      { weight: 2, arbitrary: fc.constantFrom(1 as const, 2 as const).map((plies) => ({ kind: 'undo' as const, plies })) },
+      { weight: 1, arbitrary: fc.nat(STARTS.length - 1).map((start) => ({ kind: 'restart' as const, start })) },
+    );
+
+    /** A strip that sees the running game only once, built from its whole history. */
+    function builtWhole() {
+      const fresh = createStrip(onMoves);
+      fresh.show(true);
+      return fresh;
+    }
+
+    it('reads after any moves, take-backs and restarts as the line and counts built from the whole game', () => {
+      fc.assert(
+        fc.property(fc.nat(STARTS.length - 1), fc.array(step, { minLength: 30, maxLength: 90, size: 'max' }), (first, steps) => {
+          state.fencode = STARTS[first];
+          let game = running(state.fencode);
+          const strip = createStrip(onMoves);
+          strip.show(true);
+          for (const s of steps) {
+            if (s.kind === 'move') {
+              const sans = game.sans();
+              if (sans.length === 0) continue;
+              game.moveSan(sans[s.pick % sans.length]);
+              strip.show(false);
+            } else if (s.kind === 'undo') {
+              for (let i = 0; i < s.plies; i++) game.undo();
+              strip.show(false);
+            } else {
+              state.fencode = STARTS[s.start];
+              game = running(state.fencode);
+              strip.show(true);
+            }
+            const line = moveLine(game.historySans(), state.fencode);
+            expect(strip.top.querySelector('.z-moves-earlier')?.textContent).toBe(line.earlier && `${line.earlier} `);
+            expect(strip.top.querySelector('.z-moves-last')?.textContent).toBe(line.last);
+            const whole = builtWhole();
+            expect(strip.top.innerHTML).toBe(whole.top.innerHTML);
+            expect(strip.bottom.innerHTML).toBe(whole.bottom.innerHTML);
+          }
+        }),
+        { numRuns: 60 },
+      );
+    });
   });
 });

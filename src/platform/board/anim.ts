@@ -9,10 +9,11 @@ export function finishBatch(s: BoardState, report = true): void {
   if (batch.timer !== null) clearTimeout(batch.timer);
   for (const animation of batch.animations) {
     animation.onfinish = null;
-    animation.cancel();
+    // one that has run its course holds nothing to take back
+    if (animation.playState !== 'finished') animation.cancel();
   }
   for (const el of batch.vanishing) el.remove();
-  s.dom.layer.querySelectorAll('.zb-moving').forEach((el) => el.classList.remove('zb-moving'));
+  for (const el of batch.moving) el.classList.remove('zb-moving');
   if (report) batch.ended();
 }
 
@@ -20,8 +21,15 @@ export function finishBatch(s: BoardState, report = true): void {
  * Follows the animations of a change of position; `ended` runs once every one has ended. The
  * timer stands in when no animation runs, and when a hidden page holds animation events back.
  */
-export function startBatch(s: BoardState, animations: Animation[], vanishing: HTMLElement[], duration: number, ended: () => void): void {
-  const batch: MoveBatch = { animations, vanishing, pending: animations.length, timer: null, ended };
+export function startBatch(
+  s: BoardState,
+  animations: Animation[],
+  vanishing: HTMLElement[],
+  moving: HTMLElement[],
+  duration: number,
+  ended: () => void,
+): void {
+  const batch: MoveBatch = { animations, vanishing, moving, pending: animations.length, timer: null, ended };
   s.batch = batch;
   const stepDone = () => {
     batch.pending -= 1;

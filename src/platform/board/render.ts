@@ -87,6 +87,7 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
   const duration = animated && !reducedMotion() ? s.settings.moveMs : 0;
   const animations: Animation[] = [];
   const vanishing: HTMLElement[] = [];
+  const moving: HTMLElement[] = [];
 
   const movers = plan.moves.map((m) => {
     const el = s.pieces.get(m.from) ?? pieceImage(s.settings, m.piece);
@@ -116,6 +117,7 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
     const animation = animate(m.el, [{ transform: offset }, { transform: 'none' }], duration);
     if (animation) {
       m.el.classList.add('zb-moving');
+      moving.push(m.el);
       animations.push(animation);
     }
   }
@@ -127,5 +129,5 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
   for (const square of new Set([...plan.moves.flatMap((m) => [m.from, m.to]), ...plan.appear.map((a) => a.square), ...plan.vanish.map((v) => v.square)])) {
     updateLabel(s, square);
   }
-  if (animated) startBatch(s, animations, vanishing, duration, ended);
+  if (animated) startBatch(s, animations, vanishing, moving, duration, ended);
 }

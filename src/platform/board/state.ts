@@ -84,6 +84,8 @@ export interface Gesture {
 export interface MoveBatch {
   animations: Animation[];
   vanishing: HTMLElement[];
+  /** the pieces sliding, raised over the others until the change ends */
+  moving: HTMLElement[];
   pending: number;
   timer: ReturnType<typeof setTimeout> | null;
   /** tells the owner the change has ended */
