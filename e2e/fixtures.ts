@@ -476,3 +476,31 @@ export const onGame = (page: Page) => menu(page, 'Normal').then(() => expect(pag
 
 /** The board editor from the menu, once its spares show. */
 export const onEditor = (page: Page) => menu(page, 'Editor').then(() => expect(page.locator('#editpage [data-spare]').first()).toBeVisible());
+
+export interface Held {
+  /** settles on the first fetch of the part */
+  asked: Promise<void>;
+  /** lets it through, and settles once its answer has come */
+  release(): Promise<void>;
+}
+
+/** Holds every fetch of a part of the app's code until `release` is called, which lets it through and settles once its answer has come. */
+export async function holdFetches(page: Page, part: RegExp): Promise<Held> {
+  let open = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let tell = () => {};
+  const asked = new Promise<void>((resolve) => (tell = resolve));
+  await page.route(part, async (route) => {
+    tell();
+    await released;
+    await route.continue();
+  });
+  return {
+    asked,
+    release: async () => {
+      const answered = page.waitForResponse(part);
+      open();
+      await answered;
+    },
+  };
+}

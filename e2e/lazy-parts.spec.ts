@@ -3,7 +3,7 @@
 // fetched while the phone idles or on first use; one asked for before its code has arrived waits
 // for it instead of being lost.
 import type { Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, holdFetches as hold, openApp, test } from './fixtures';
 
 // every fetch goes to the network here, where a route can hold it
 test.use({ serviceWorkers: 'block' });
@@ -15,19 +15,6 @@ const PARTS = {
   forms: /\/assets\/ion-(input|toggle|segment|radio)[^/]*\.js$/,
 };
 
-/** Holds every fetch of the part's code until `release` is called; `asked` settles on the first such fetch. */
-async function hold(page: Page, part: RegExp): Promise<{ asked: Promise<void>; release: () => void }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let tell = () => {};
-  const asked = new Promise<void>((resolve) => (tell = resolve));
-  await page.route(part, async (route) => {
-    tell();
-    await released;
-    await route.continue();
-  });
-  return { asked, release };
-}
 
 const menuButton = (page: Page) => page.locator('#main > .ion-page ion-header').getByRole('button', { name: 'Menu' });
 
@@ -58,7 +45,7 @@ test.describe('what the first screen leaves for later', () => {
     await openApp(app);
     await notices.asked;
     await app.goBack();
-    notices.release();
+    await notices.release();
     await expect(app.locator('ion-alert .alert-message')).toHaveText('quit?');
     await expect(app.locator('ion-alert button')).toHaveText(['Yes', 'No']);
   });
@@ -68,7 +55,7 @@ test.describe('what the first screen leaves for later', () => {
     await openApp(app);
     await dialogs.asked;
     await app.locator('#startpage').getByRole('button', { name: 'About', exact: true }).click();
-    dialogs.release();
+    await dialogs.release();
     const dialog = app.locator('ion-modal#dlgabout');
     await expect(dialog.locator('ion-title')).toHaveText('Zeltavo');
     await expect(dialog.locator('ion-item ion-label')).toHaveText(['Share this app', 'Rate this app', 'Other app']);
@@ -79,7 +66,7 @@ test.describe('what the first screen leaves for later', () => {
     await openApp(app);
     await rows.asked;
     await menuButton(app).click();
-    rows.release();
+    await rows.release();
     await expect(app.locator('#SlMenu')).toHaveClass(/show-menu/);
     await expect(app.locator('#SlMenu ion-item ion-label')).toHaveText([
       'Home', 'Normal', 'Load Data', 'Chess 960', 'Other', 'Editor', 'Result', 'Game Setting', 'End',

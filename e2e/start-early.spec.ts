@@ -2,7 +2,7 @@
 // the carousels' slider and the sliding menu. A finger, a step or a tap that comes first is kept
 // and answered once that code has arrived.
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, openApp, test } from './fixtures';
+import { expect, holdFetches as hold, openApp, test } from './fixtures';
 
 // every fetch goes to the network here, where a route can hold it
 test.use({ serviceWorkers: 'block' });
@@ -15,34 +15,6 @@ const PARTS = {
 const EVEN_MATCH_FEN = '4k3/3n1n2/8/1p1p1p1p/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
 const GREAT_ARMY_CPU_FEN = 'pppqkppp/pppppppp/pppppppp/8/1P1P1P1P/8/3N1N2/4K3 w - - 0 1';
 const GREAT_ARMY_YOU_FEN = '4k3/3n1n2/8/1p1p1p1p/8/PPPPPPPP/PPPPPPPP/PPPQKPPP w - - 0 1';
-
-interface Held {
-  /** settles on the first fetch of the part */
-  asked: Promise<void>;
-  /** lets it through, and settles once its answer has come */
-  release(): Promise<void>;
-}
-
-/** Holds every fetch of the part's code until `release` is called. */
-async function hold(page: Page, part: RegExp): Promise<Held> {
-  let open = () => {};
-  const released = new Promise<void>((resolve) => (open = resolve));
-  let tell = () => {};
-  const asked = new Promise<void>((resolve) => (tell = resolve));
-  await page.route(part, async (route) => {
-    tell();
-    await released;
-    await route.continue();
-  });
-  return {
-    asked,
-    release: async () => {
-      const answered = page.waitForResponse(part);
-      open();
-      await answered;
-    },
-  };
-}
 
 const fenBox = (page: Page) => page.locator('#iptfen');
 const shownArmy = (page: Page, id: string) => page.locator(`#${id} .swiper-slide:not([aria-hidden]) .z-army-label`);
