@@ -86,8 +86,10 @@ export interface MoveBatch {
   vanishing: HTMLElement[];
   /** the pieces sliding, raised over the others until the change ends */
   moving: HTMLElement[];
-  pending: number;
+  /** the wait for the end of the pieces' motion */
   timer: ReturnType<typeof setTimeout> | null;
+  /** cancels the end asked of the frame that shows the pieces at rest, while it waits in the queue */
+  frame: (() => void) | null;
   /** tells the owner the change has ended */
   ended: () => void;
 }
