@@ -55,14 +55,11 @@ function motionLeft(animations: Animation[], duration: number): number {
   return left;
 }
 
-/** How long after its motion a change of position whose animations never start (a hidden page) ends all the same. */
-const BACKSTOP_MS = 250;
-
 /**
  * Follows the animations of a change of position, made by `animateHeld` with this `duration`;
- * `ended` runs once their motion has ended, just before the frame that shows them at rest, and
- * without animations after `duration`. The wait is measured from their start, which comes with
- * a frame after they were made; a hidden page, which shows nothing, ends it at once.
+ * `ended` runs once, in the first frame at or after the end of their motion, and after `duration`
+ * when there are none. The wait is measured from their start, which comes with the frame after
+ * they were made; a hidden page, which shows nothing and runs no animations, ends it at once.
  */
 export function startBatch(
   s: BoardState,
@@ -77,25 +74,27 @@ export function startBatch(
   const end = () => {
     if (s.batch === batch) finishBatch(s);
   };
-  const deadline = performance.now() + duration + BACKSTOP_MS;
-  const wait = (ms: number) => {
-    if (batch.timer !== null) clearTimeout(batch.timer);
-    batch.timer = setTimeout(due, ms);
-  };
+  const hidden = () => document.visibilityState === 'hidden';
   function due(): void {
     batch.timer = null;
     if (s.batch !== batch) return;
-    const left = animations.length && document.visibilityState !== 'hidden' ? motionLeft(animations, duration) : 0;
-    // a timer that came early, or animations that have not started yet
-    if (left >= 1 && performance.now() < deadline) wait(Math.min(left, deadline - performance.now()));
+    if (hidden()) {
+      end();
+      return;
+    }
+    const left = motionLeft(animations, duration);
+    // a timer that came early: the rest of the way
+    if (left >= 1) batch.timer = setTimeout(due, left);
     // the next frame shows the pieces at rest: their end is done in it
-    else if (left > 0 || animations.length) batch.frame = inNextFrame(end);
-    else end();
+    else batch.frame = inNextFrame(end);
   }
-  wait(duration + BACKSTOP_MS);
+  if (!animations.length || hidden()) {
+    batch.timer = setTimeout(end, animations.length ? 0 : duration);
+    return;
+  }
   // where timers are held back, the hold running out
   for (const animation of animations) animation.onfinish = end;
-  animations[0]?.ready.then(() => {
-    if (s.batch === batch) wait(motionLeft(animations, duration));
+  animations[0].ready.then(() => {
+    if (s.batch === batch && batch.timer === null && !batch.frame) batch.timer = setTimeout(due, motionLeft(animations, duration));
   }, () => {});
 }
