@@ -6,6 +6,9 @@ const fake = vi.hoisted(() => {
     plays = 0;
     stops = 0;
     released = false;
+    /** for a player that hears of its sound's end only when asked: the sound has run its course */
+    playedOut = false;
+    asked = 0;
     constructor(
       readonly path: string,
       private readonly onStatus: (status: MediaStatus) => void,
@@ -26,6 +29,10 @@ const fake = vi.hoisted(() => {
     }
     fail(): void {
       this.onError?.();
+    }
+    catchUp(): void {
+      this.asked++;
+      if (this.playedOut) this.report('stopped');
     }
   }
   return { FakePlayer, players: [] as FakePlayer[] };
@@ -148,6 +155,38 @@ describe.each(CHANNELS)('the $name channel', (c) => {
     expect(first.stops).toBe(1);
     first.report('stopped');
     expect(first.released).toBe(true);
+  });
+});
+
+describe('a player that hears of its end only when asked', () => {
+  it.each(CHANNELS)('is asked before a request on the $name channel: played out, the request plays at once; still sounding, it is stopped', (c) => {
+    c.request();
+    const first = last();
+    first.playedOut = true;
+    c.request();
+    expect(first.released).toBe(true);
+    expect(first.stops).toBe(0);
+    expect(players).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const second = last();
+    c.request();
+    expect(second.asked).toBe(1);
+    expect(second.stops).toBe(1);
+    expect(players).toHaveLength(2);
+  });
+
+  it('is asked at a restart tick: a stopped sound that has run out meanwhile lets the restart play', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    expect(first.stops).toBe(1);
+    first.playedOut = true;
+    vi.advanceTimersToNextTimer();
+    expect(first.released).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(last().plays).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

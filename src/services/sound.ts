@@ -107,6 +107,7 @@ class SoundChannel {
   constructor(private readonly file: () => string) {}
 
   request(): void {
+    this.catchUp();
     this.dispatch({ kind: 'request' });
   }
 
@@ -117,7 +118,13 @@ class SoundChannel {
 
   /** The restart poll's tick. */
   poll(): void {
+    this.catchUp();
     this.dispatch({ kind: 'tick', silent: senum === 0 });
+  }
+
+  /** A player that learns of its sound's end only when asked is asked before the channel acts. */
+  private catchUp(): void {
+    this.media?.catchUp?.();
   }
 
   reset(): void {
