@@ -94,7 +94,11 @@ export function startBatch(
   }
   // where timers are held back, the hold running out
   for (const animation of animations) animation.onfinish = end;
-  animations[0].ready.then(() => {
+  const wait = () => {
     if (s.batch === batch && batch.timer === null && !batch.frame) batch.timer = setTimeout(due, motionLeft(animations, duration));
-  }, () => {});
+  };
+  // a browser without `ready` counts from now, and finds the rest of the way when the timer comes
+  const ready = animations[0].ready as Promise<Animation> | undefined;
+  if (ready) ready.then(wait, () => {});
+  else wait();
 }
