@@ -137,8 +137,6 @@ export interface BoardState {
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;
-  /** cancels a finger-up whose handling waits for the next frame; null when none waits */
-  release: (() => void) | null;
   /** the square holding the roving tabindex */
   focus: string;
   /** rises with every change of position */
