@@ -352,6 +352,53 @@ describe('initSounds', () => {
     expect(media.preloadSounds).toHaveBeenCalledWith(files.map((f) => BASE + f));
     expect(media.installAudioUnlock).toHaveBeenCalledTimes(1);
   });
+
+  describe('with the files loaded later', () => {
+    let doc: EventTarget;
+    let unlocked: string[];
+    beforeEach(() => {
+      vi.mocked(media.preloadSounds).mockClear();
+      vi.mocked(media.installAudioUnlock).mockClear();
+      doc = new EventTarget();
+      vi.stubGlobal('document', doc);
+      // the unlock listens on the document, as the real one does, and records what was loaded by then
+      unlocked = [];
+      vi.mocked(media.installAudioUnlock).mockImplementationOnce(() => {
+        doc.addEventListener('pointerdown', () => unlocked.push(`unlock after ${vi.mocked(media.preloadSounds).mock.calls.length} loads`), { capture: true });
+      });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('installs the unlock at once and loads the files when the wait is over, once', () => {
+      let load: (() => void) | null = null;
+      sound.initSounds((run) => {
+        load = run;
+      });
+      expect(media.installAudioUnlock).toHaveBeenCalledTimes(1);
+      expect(media.preloadSounds).not.toHaveBeenCalled();
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      doc.dispatchEvent(new Event('pointerdown'));
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      expect(unlocked).toEqual(['unlock after 1 loads']);
+    });
+
+    it('loads the files on a gesture that comes first, before the unlock answers it, and not again', () => {
+      let load: (() => void) | null = null;
+      sound.initSounds((run) => {
+        load = run;
+      });
+      doc.dispatchEvent(new Event('pointerdown'));
+      expect(unlocked).toEqual(['unlock after 1 loads']);
+      doc.dispatchEvent(new Event('keydown'));
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      expect(media.preloadSounds).toHaveBeenCalledWith([...putsounds, ...judsounds].map((f) => BASE + f));
+    });
+  });
 });
 
 describe('channelStep', () => {
