@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const ROOT = import.meta.dirname;
@@ -64,6 +64,40 @@ function csp(): Plugin {
   };
 }
 
+/** V8's hint that every function of a script runs while the page loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The first screen's chunk marked for eager compiling: V8 then compiles all of its functions
+ * while the script streams in, off the page's main thread, instead of each one on the main
+ * thread when it first runs (most of that chunk runs before the start screen shows). The
+ * chunks fetched later are compiled as usual, a function when it first runs.
+ */
+function eagerFirstChunk(): Plugin {
+  return {
+    name: 'zeltavo-eager-first-chunk',
+    apply: 'build',
+    // on the written file: the comment must open it, above what the build puts at the top of
+    // the chunk last, and the minifier would drop it; the offline cache is made after this
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'main' || !options.dir) continue;
+        const file = resolve(options.dir, chunk.fileName);
+        const code = readFileSync(file, 'utf8');
+        if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+        writeFileSync(file, EAGER_COMPILE_HINT + code);
+        // a source map of the chunk: its code moved down a line
+        const mapFile = `${file}.map`;
+        if (existsSync(mapFile)) {
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
+    },
+  };
+}
+
 // Installed to the home screen and playable offline: everything the app names is precached on the
 // first visit. A new version installs beside the running one and waits (no skipWaiting): it takes
 // over on the next start, when no page of the old one is open, so a game in progress never loses
@@ -111,7 +145,7 @@ export default defineConfig({
   base: './',
   define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
   // unit tests never build a service worker
-  plugins: process.env.VITEST ? [] : [csp(), pwa],
+  plugins: process.env.VITEST ? [] : [csp(), eagerFirstChunk(), pwa],
   build: {
     outDir: process.env.OUT_DIR ?? 'dist',
     target: 'es2022',

@@ -39,7 +39,8 @@ for (let run = 0; run < RUNS; run++) {
       origin: performance.timeOrigin,
       resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name.replace(/^https?:\/\/[^/]+\//, ''), start: e.startTime, end: e.responseEnd })),
     }));
-  }, DETAIL_CATEGORIES);
+  // the navigation's start, which the page's clock counts from, is a user-timing mark
+  }, [...DETAIL_CATEGORIES, 'blink.user_timing']);
   await context.close();
   readies.push(result.ready);
   const thread = mainThread(events);

@@ -440,6 +440,17 @@ export async function stepUntilVisible(target: Locator, limitMs = 200): Promise<
   }
 }
 
+/**
+ * With the clock paused, moves it on a frame at a time until `target` is in the page (what waits
+ * for the screen's first paint waits for a frame), never more than `limitMs` of page time.
+ */
+export async function stepUntilAttached(target: Locator, limitMs = 200): Promise<void> {
+  for (let ms = 0; (await target.count()) === 0; ms += FRAME_MS) {
+    if (ms >= limitMs) throw new Error(`${target} did not come within ${limitMs} ms of page time`);
+    await target.page().clock.runFor(FRAME_MS);
+  }
+}
+
 /** Presses a button of the newest notice with the clock paused, moving it on only until the notice shows. */
 export async function pressNoticeOnPausedClock(page: Page, label: string): Promise<void> {
   const button = page.locator('ion-alert').last().locator('button', { hasText: label });

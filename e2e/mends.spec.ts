@@ -3,7 +3,7 @@
 // exit confirmation, and the banner polls of screens left quickly.
 import type { Page } from '@playwright/test';
 import { failuresUntilNotice } from './ad-notices';
-import { expect, gameCodeLoaded, menu, openApp, pressNotice, squareCentre, test } from './fixtures';
+import { expect, gameCodeLoaded, menu, openApp, pressNotice, squareCentre, stepUntilAttached, test } from './fixtures';
 
 /** A little more than a load's 101 ticks of 100 ms. */
 const LOAD_RUNS_OUT_MS = 10_200;
@@ -105,6 +105,8 @@ test.describe('banner polls of screens left quickly', () => {
    */
   async function hop(page: Page, rounds: number, ms: number, loaderAnswers: boolean): Promise<void> {
     const stay = async (screen: string, area: string) => {
+      // the start screen places its load once it has been painted, a frame on
+      if (screen === 'startpage') await stepUntilAttached(page.locator(`#${screen} #${area} script`));
       await expect(page.locator(`#${screen} #${area} script${loaderAnswers ? '[data-adg-standin]' : ''}`)).toHaveCount(1);
       await page.clock.runFor(ms);
     };

@@ -23,7 +23,7 @@ export function recorder() {
   };
 }
 
-/** An audio buffer source that counts its starts and stops; a test calls `onended` itself. */
+/** An audio buffer source that counts its starts and stops. */
 export class FakeSource {
   buffer: object | null = null;
   onended: (() => void) | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EXIT_FALLBACK_MS, exitApp } from './app';
-import { BACK_STACK_DEPTH, backDepth, keepBackStack } from './backstack';
+import { BACK_STACK_DEPTH, backDepth, keepBackStack, leaveBackStack } from './backstack';
 
 /**
  * A tab's session history as a browser keeps it: the entries before the app's (the page the tab
@@ -111,6 +111,63 @@ describe('the back stack', () => {
     ['a state of another kind', 0, 'the page before'],
   ])('reads %s as depth %i', (_, depth, state) => {
     expect(backDepth(state)).toBe(depth);
+  });
+});
+
+describe('the back stack filled once the first screen is painted', () => {
+  /** The app with the fill held back until `fill` is called, as the start-up holds it. */
+  function startingApp(history = new SessionHistory()) {
+    const press = vi.fn();
+    let later: (() => void) | null = null;
+    keepBackStack({ history, addEventListener: history.addEventListener.bind(history) }, press, (fill) => {
+      later = fill;
+    });
+    return { history, press, fill: () => later?.() };
+  }
+
+  it('holds one entry above the page until the fill, then all of them, counting no press', () => {
+    const { history, press, fill } = startingApp();
+    expect(history.entries).toHaveLength(3);
+    expect(backDepth(history.state)).toBe(1);
+    fill();
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+    expect(press).not.toHaveBeenCalled();
+  });
+
+  it('keeps the app through a press before the fill, and is full after it and after the fill', () => {
+    const { history, press, fill } = startingApp();
+    history.back(1);
+    expect(history.left).toBe(false);
+    expect(press).toHaveBeenCalledTimes(1);
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+    fill();
+    expect(history.entries).toHaveLength(2 + BACK_STACK_DEPTH);
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+  });
+
+  it('after a reload inside the stack pushes nothing before the fill', () => {
+    const history = new SessionHistory();
+    startingApp(history).fill();
+    history.reloadAt(6);
+    const reloaded = startingApp(history);
+    expect(history.index).toBe(6);
+    expect(backDepth(history.state)).toBe(5);
+    reloaded.fill();
+    expect(backDepth(history.state)).toBe(BACK_STACK_DEPTH);
+    expect(reloaded.press).not.toHaveBeenCalled();
+  });
+
+  it('a fill that comes while the page steps out of the stack leaves it on its way', () => {
+    const { history, press, fill } = startingApp();
+    const then = vi.fn();
+    leaveBackStack(then);
+    fill();
+    history.landStep();
+    expect(then).toHaveBeenCalledTimes(1);
+    expect(history.index).toBe(1);
+    expect(history.entries).toHaveLength(3);
+    expect(press).not.toHaveBeenCalled();
   });
 });
 

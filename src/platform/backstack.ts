@@ -25,15 +25,28 @@ export function backDepth(state: unknown): number {
 // steps the page's stack back down to the page's own entry, then runs what was waiting for that
 let leaveStack: ((then: () => void) => void) | null = null;
 
-/** Fills the stack and keeps it full: every step back into it calls `press` once and is made good at once. */
-export function keepBackStack(win: BackWindow, press: () => void): void {
+/**
+ * Fills the stack and keeps it full: every step back into it calls `press` once and is made good at
+ * once. With `fillLater`, one entry is pushed now and the rest when `fillLater` runs the fill it is
+ * given (each history step costs the page some time while it starts): a press that comes before
+ * is caught all the same, and fills the stack.
+ */
+export function keepBackStack(win: BackWindow, press: () => void, fillLater?: (fill: () => void) => void): void {
   let depth = backDepth(win.history.state);
   // what runs once the stack has been left, while the page steps down out of it
   let leaving: (() => void) | null = null;
   const refill = () => {
     while (depth < BACK_STACK_DEPTH) win.history.pushState({ zeltavo: ++depth }, '');
   };
-  refill();
+  if (fillLater) {
+    if (depth === 0) win.history.pushState({ zeltavo: ++depth }, '');
+    // a page stepping out of the stack by then stays on its way out
+    fillLater(() => {
+      if (!leaving) refill();
+    });
+  } else {
+    refill();
+  }
   win.addEventListener('popstate', (ev) => {
     const reached = backDepth(ev.state);
     if (leaving) {

@@ -1,5 +1,6 @@
 // Small helpers that build the screens' elements, the framework's tags among them: the screens,
 // the editor and the built-in positions share them.
+import { home, menu, save, shareSocial, trash } from 'ionicons/icons';
 
 type Child = Node | string | null | undefined | false;
 type Props = Record<string, unknown>;
@@ -77,13 +78,32 @@ export function chevron(direction: keyof typeof CHEVRON_PATHS, className: string
   return h('span', { class: `z-chevron ${className}`, 'aria-hidden': 'true' }, drawing.cloneNode(true));
 }
 
+/** The icons of the top bars, by name: the framework's icon set's own drawings. */
+const BAR_ICONS = { home, menu, save, 'share-social': shareSocial, trash } as const;
+export type BarIcon = keyof typeof BAR_ICONS;
+const barDrawings = new Map<BarIcon, Element>();
+
+/**
+ * A top-bar icon as the framework's icon draws it, the icon set's own drawing in the text colour,
+ * as a plain picture: the icon component costs a slow phone some ms at start-up to define and
+ * draw, where the first screen shows only these two.
+ */
+function barIcon(icon: BarIcon): HTMLElement {
+  let drawing = barDrawings.get(icon);
+  if (!drawing) {
+    // the set holds each drawing as the markup of an address of the form "data:image/svg+xml;utf8,<svg ...>"
+    const address = BAR_ICONS[icon];
+    const markup = document.createElement('template');
+    markup.innerHTML = address.slice(address.indexOf(',') + 1);
+    drawing = markup.content.firstElementChild ?? document.createElementNS(SVG_NS, 'svg');
+    barDrawings.set(icon, drawing);
+  }
+  return h('span', { class: 'z-baricon', slot: 'icon-only', 'aria-hidden': 'true' }, drawing.cloneNode(true));
+}
+
 /** A top-bar icon button. */
-export function barButton(icon: string, label: string, onClick: () => void, id?: string): HTMLElement {
-  return h(
-    'ion-button',
-    { id, 'aria-label': label, title: label, onclick: onClick, class: 'z-barbtn' },
-    h('ion-icon', { slot: 'icon-only', name: icon, 'aria-hidden': 'true' }),
-  );
+export function barButton(icon: BarIcon, label: string, onClick: () => void, id?: string): HTMLElement {
+  return h('ion-button', { id, 'aria-label': label, title: label, onclick: onClick, class: 'z-barbtn' }, barIcon(icon));
 }
 
 interface PageParts {

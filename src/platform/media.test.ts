@@ -155,7 +155,6 @@ describe('with Web Audio', () => {
     expect(source?.started).toBe(1);
     expect(played).toEqual([]);
     expect(r.statuses).toEqual(['starting', 'running']);
-    source?.onended?.();
     player.stop();
     await settle();
     expect(r.statuses).toEqual(['starting', 'running', 'stopped']);

@@ -122,7 +122,7 @@ const NAPP_LAZY: Readonly<Record<string, ScreenLoader>> = {
 
 /** Builds the shell and shows the start screen under a closed menu. */
 export function startApp(): void {
-  mountShell(ctlmenu());
+  mountShell(ctlmenu);
   for (const [name, factory] of Object.entries(napp)) registerScreen(name, factory);
   for (const [name, load] of Object.entries(NAPP_LAZY)) registerLazyScreen(name, load);
   onBackButton(backclk);

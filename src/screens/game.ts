@@ -43,15 +43,36 @@ const resultNotice = (message: string) => ({
   cssClass: 'z-result-notice',
 });
 
-/** The time, in ms, until the last animation running on or in `el` ends; 0 when none runs. */
+/** The properties a keyframe sets, with their values: all it holds but its place and easing. */
+function keyframeValues(frame: ComputedKeyframe): string {
+  return JSON.stringify(Object.entries(frame).filter(([key]) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)));
+}
+
+/**
+ * When an animation's motion ends, in its own time: the end of its keyframes, or where its last
+ * keyframe is held on after the motion (as the board holds its slides' last one), where the hold
+ * starts. Held keyframes come with an even pace between them (the board's slides ease within
+ * their first keyframe), so that their offsets read as times.
+ */
+function motionEnd(effect: AnimationEffect): number {
+  const timing = effect.getComputedTiming();
+  const end = Number(timing.endTime ?? 0);
+  const frames = typeof (effect as KeyframeEffect).getKeyframes === 'function' ? (effect as KeyframeEffect).getKeyframes() : [];
+  let last = frames.length - 1;
+  while (last > 0 && keyframeValues(frames[last - 1]) === keyframeValues(frames[last])) last--;
+  if (last < 1 || last === frames.length - 1) return end;
+  return Number(timing.delay ?? 0) + frames[last].computedOffset * Number(timing.activeDuration ?? 0);
+}
+
+/** The time, in ms, until whatever animates on or in `el` has come to rest; 0 when nothing moves. */
 function slideLeft(el: HTMLElement): number {
   if (typeof el.getAnimations !== 'function') return 0;
   let left = 0;
   for (const animation of el.getAnimations({ subtree: true })) {
-    if (animation.playState !== 'running') continue;
-    const timing = animation.effect?.getComputedTiming();
-    const end = Number(timing?.endTime ?? 0);
-    const now = Number(timing?.localTime ?? end);
+    const effect = animation.effect;
+    if (animation.playState !== 'running' || !effect) continue;
+    const end = motionEnd(effect);
+    const now = Number(effect.getComputedTiming().localTime ?? end);
     left = Math.max(left, end - now);
   }
   return Math.ceil(left);

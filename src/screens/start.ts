@@ -14,6 +14,7 @@ import {
   type Army,
 } from '../positions/armies';
 import { createCarousel, laterPicture, type Carousel } from '../platform/carousel';
+import { afterNextPaint } from '../platform/idle';
 import { goTo, toggleMenu, type Dialog, type Screen } from '../platform/ui';
 import { adgid, makeADGTag } from '../services/ads';
 import { bannerArea, barButton, chevron, darkVariant, h, page, picture, pictureButton, titlePicture } from '../platform/dom';
@@ -256,7 +257,11 @@ export function ctlstat(): Screen {
       // the page's own first paint (icon and name, drawn before the script came) gives way to this
       // screen; in the same task as the rest, so nothing is painted between
       document.getElementById('zsplash')?.remove();
-      makeADGTag(adgid, 'adareastart');
+      // the banner's area keeps its place empty until an ad has come; its request waits for the
+      // screen's first paint
+      afterNextPaint(() => {
+        if (!gone) makeADGTag(adgid, 'adareastart');
+      });
       // the carousels measure their hosts, so they are made once the page is laid out
       crslCPU = createCarousel(cpuHost, {
         slides: ARMIES.map((a, i) => armySlide(a, cpuPicture(a), i)),

@@ -6,6 +6,9 @@ const fake = vi.hoisted(() => {
     plays = 0;
     stops = 0;
     released = false;
+    /** for a player that hears of its sound's end only when asked: the sound has run its course */
+    playedOut = false;
+    asked = 0;
     constructor(
       readonly path: string,
       private readonly onStatus: (status: MediaStatus) => void,
@@ -26,6 +29,10 @@ const fake = vi.hoisted(() => {
     }
     fail(): void {
       this.onError?.();
+    }
+    catchUp(): void {
+      this.asked++;
+      if (this.playedOut) this.report('stopped');
     }
   }
   return { FakePlayer, players: [] as FakePlayer[] };
@@ -148,6 +155,38 @@ describe.each(CHANNELS)('the $name channel', (c) => {
     expect(first.stops).toBe(1);
     first.report('stopped');
     expect(first.released).toBe(true);
+  });
+});
+
+describe('a player that hears of its end only when asked', () => {
+  it.each(CHANNELS)('is asked before a request on the $name channel: played out, the request plays at once; still sounding, it is stopped', (c) => {
+    c.request();
+    const first = last();
+    first.playedOut = true;
+    c.request();
+    expect(first.released).toBe(true);
+    expect(first.stops).toBe(0);
+    expect(players).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const second = last();
+    c.request();
+    expect(second.asked).toBe(1);
+    expect(second.stops).toBe(1);
+    expect(players).toHaveLength(2);
+  });
+
+  it('is asked at a restart tick: a stopped sound that has run out meanwhile lets the restart play', () => {
+    sewplay();
+    const first = last();
+    sewplay();
+    expect(first.stops).toBe(1);
+    first.playedOut = true;
+    vi.advanceTimersToNextTimer();
+    expect(first.released).toBe(true);
+    expect(players).toHaveLength(2);
+    expect(last().plays).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -312,6 +351,53 @@ describe('initSounds', () => {
     expect(files).toHaveLength(7);
     expect(media.preloadSounds).toHaveBeenCalledWith(files.map((f) => BASE + f));
     expect(media.installAudioUnlock).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the files loaded later', () => {
+    let doc: EventTarget;
+    let unlocked: string[];
+    beforeEach(() => {
+      vi.mocked(media.preloadSounds).mockClear();
+      vi.mocked(media.installAudioUnlock).mockClear();
+      doc = new EventTarget();
+      vi.stubGlobal('document', doc);
+      // the unlock listens on the document, as the real one does, and records what was loaded by then
+      unlocked = [];
+      vi.mocked(media.installAudioUnlock).mockImplementationOnce(() => {
+        doc.addEventListener('pointerdown', () => unlocked.push(`unlock after ${vi.mocked(media.preloadSounds).mock.calls.length} loads`), { capture: true });
+      });
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('installs the unlock at once and loads the files when the wait is over, once', () => {
+      let load: (() => void) | null = null;
+      sound.initSounds((run) => {
+        load = run;
+      });
+      expect(media.installAudioUnlock).toHaveBeenCalledTimes(1);
+      expect(media.preloadSounds).not.toHaveBeenCalled();
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      doc.dispatchEvent(new Event('pointerdown'));
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      expect(unlocked).toEqual(['unlock after 1 loads']);
+    });
+
+    it('loads the files on a gesture that comes first, before the unlock answers it, and not again', () => {
+      let load: (() => void) | null = null;
+      sound.initSounds((run) => {
+        load = run;
+      });
+      doc.dispatchEvent(new Event('pointerdown'));
+      expect(unlocked).toEqual(['unlock after 1 loads']);
+      doc.dispatchEvent(new Event('keydown'));
+      load!();
+      expect(media.preloadSounds).toHaveBeenCalledTimes(1);
+      expect(media.preloadSounds).toHaveBeenCalledWith([...putsounds, ...judsounds].map((f) => BASE + f));
+    });
   });
 });
 

@@ -107,6 +107,7 @@ class SoundChannel {
   constructor(private readonly file: () => string) {}
 
   request(): void {
+    this.catchUp();
     this.dispatch({ kind: 'request' });
   }
 
@@ -117,7 +118,13 @@ class SoundChannel {
 
   /** The restart poll's tick. */
   poll(): void {
+    this.catchUp();
     this.dispatch({ kind: 'tick', silent: senum === 0 });
+  }
+
+  /** A player that learns of its sound's end only when asked is asked before the channel acts. */
+  private catchUp(): void {
+    this.media?.catchUp?.();
   }
 
   reset(): void {
@@ -202,9 +209,34 @@ export function seloseplay(): void {
   request(lose);
 }
 
-/** Start-up: loads the seven files ahead and lets the first tap unlock audio. */
-export function initSounds(): void {
+// the gestures the audio unlock answers (see installAudioUnlock), seen before it sees them
+const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
+const FIRST = { capture: true, passive: true } as const;
+
+/** Runs `fn` on the first gesture anywhere in the document, before the audio unlock's listeners. */
+function onFirstGesture(fn: () => void): void {
+  if (typeof document === 'undefined') return;
+  const first = (): void => {
+    for (const type of GESTURES) document.removeEventListener(type, first, FIRST);
+    fn();
+  };
+  for (const type of GESTURES) document.addEventListener(type, first, FIRST);
+}
+
+/**
+ * Start-up: lets the first tap unlock audio, and loads the seven files ahead once `later` runs
+ * the load it is given (at once by default). A gesture that comes before then loads them first,
+ * so that the unlock it makes reaches the elements that hold them.
+ */
+export function initSounds(later: (load: () => void) => void = (load) => load()): void {
   const base = getPath();
-  preloadSounds([...putsounds, ...judsounds].map((file) => base + file));
+  let loaded = false;
+  const load = (): void => {
+    if (loaded) return;
+    loaded = true;
+    preloadSounds([...putsounds, ...judsounds].map((file) => base + file));
+  };
+  later(load);
+  if (!loaded) onFirstGesture(load);
   installAudioUnlock();
 }

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeSource, recorder, settle } from '../../../test/audio-fakes';
 import { bufferPlayer } from './buffer-player';
 
-// a stand-in context whose sources start, stop and end on demand
+// a stand-in context whose sources start and stop on demand, with a clock the test moves on
 function fakeContext(refuse?: 'create' | 'start') {
   const sources: FakeSource[] = [];
   const ctx = {
+    currentTime: 10,
     destination: {},
     createBufferSource(): FakeSource {
       if (refuse === 'create') throw new Error('no source');
@@ -15,29 +16,56 @@ function fakeContext(refuse?: 'create' | 'start') {
       return s;
     },
   };
-  return { ctx: ctx as unknown as AudioContext, sources };
+  return { ctx, sources };
 }
 
-const BUFFER = {} as AudioBuffer;
+/** A sound of half a second. */
+const BUFFER = { duration: 0.5 } as AudioBuffer;
 
-/** A buffer player on a stand-in context, with a recorder of its reports and the context's sources. */
+/** A buffer player on a stand-in context, with a recorder of its reports, the context and its sources. */
 function bufferOn(refuse?: 'create' | 'start') {
   const { ctx, sources } = fakeContext(refuse);
   const r = recorder();
-  return { sources, r, player: bufferPlayer(ctx, BUFFER, r.onStatus, r.onError) };
+  return { ctx, sources, r, player: bufferPlayer(ctx as unknown as AudioContext, BUFFER, r.onStatus, r.onError) };
 }
 
 describe('a buffer player', () => {
-  it('plays the buffer on a new source, reports starting and running, and stopped once when it ends', async () => {
+  it('plays the buffer on a new source and reports starting and running', async () => {
     const { sources, r, player } = bufferOn();
     player.play();
     await settle();
     expect(sources.map((s) => [s.buffer, s.started])).toEqual([[BUFFER, 1]]);
     expect(r.statuses).toEqual(['starting', 'running']);
-    sources[0].onended?.();
+  });
+
+  it('reports stopped once, when asked after its sound has run its course by the context clock, and leaves the finished source be', async () => {
+    const { ctx, sources, r, player } = bufferOn();
+    player.play();
+    await settle();
+    ctx.currentTime += 0.25;
+    player.catchUp?.();
+    expect(r.statuses).toEqual(['starting', 'running']);
+    ctx.currentTime += 0.25;
+    player.catchUp?.();
+    player.catchUp?.();
     player.stop();
     await settle();
     expect(r.statuses).toEqual(['starting', 'running', 'stopped']);
+    // played out, it needs no stop; a later release touches it no more
+    player.release();
+    expect(sources[0].stopped).toBe(0);
+    // the end comes from the clock: the source is given no listener to call
+    expect(sources[0].onended).toBeNull();
+  });
+
+  it('reports a stop asked before the end once, and nothing when asked afterwards', async () => {
+    const { ctx, r, player } = bufferOn();
+    player.play();
+    player.stop();
+    ctx.currentTime += 1;
+    player.catchUp?.();
+    await settle();
+    expect(r.statuses.filter((s) => s === 'stopped')).toHaveLength(1);
   });
 
   it('a stop ends the source and reports stopped once', async () => {
@@ -45,7 +73,6 @@ describe('a buffer player', () => {
     player.play();
     player.stop();
     player.stop();
-    sources[0].onended?.();
     await settle();
     expect(sources[0].stopped).toBe(1);
     expect(r.statuses.filter((s) => s === 'stopped')).toHaveLength(1);
@@ -62,10 +89,11 @@ describe('a buffer player', () => {
   });
 
   it('says nothing once released, and silences its source', async () => {
-    const { sources, r, player } = bufferOn();
+    const { ctx, sources, r, player } = bufferOn();
     player.play();
     player.release();
-    sources[0].onended?.();
+    ctx.currentTime += 1;
+    player.catchUp?.();
     player.play();
     await settle();
     expect(sources).toHaveLength(1);

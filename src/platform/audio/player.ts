@@ -15,6 +15,11 @@ export interface MediaPlayer {
   stop(): void;
   /** Gives the element back; the player reports nothing afterwards. */
   release(): void;
+  /**
+   * Reports at once what has come to pass without a report yet: a play that has run its course
+   * says 'stopped'. A player whose statuses all come by themselves has none.
+   */
+  catchUp?(): void;
 }
 
 export function silently(run: () => void): void {

@@ -36,10 +36,10 @@ export function reducedMotion(): boolean {
 }
 
 /** Runs a transform animation; null when there is nothing to run it with, or motion is to be reduced. */
-export function animate(el: Element, keyframes: Keyframe[], duration: number, fill: FillMode = 'none'): Animation | null {
+export function animate(el: Element, keyframes: Keyframe[], duration: number, fill: FillMode = 'none', easing = 'ease'): Animation | null {
   if (!(duration > 0) || typeof el.animate !== 'function' || reducedMotion()) return null;
   try {
-    return el.animate(keyframes, { duration, easing: 'ease', fill });
+    return el.animate(keyframes, { duration, easing, fill });
   } catch {
     return null;
   }

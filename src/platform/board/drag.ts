@@ -7,7 +7,6 @@ import { finishBatch } from './anim';
 import { focusSquare, showHover } from './render';
 import { finishSettle, requestDraw, slideBack, takeInHand } from './hand';
 import { letGo, mayLift, select } from './moves';
-import { inNextFrame } from '../paint';
 
 /** Ends the gesture's bookkeeping; what the piece does next is up to the caller. */
 function endGesture(s: BoardState, g: Gesture): void {
@@ -107,8 +106,7 @@ export function onPointerDown(s: BoardState, e: PointerEvent): void {
 
 export function onPointerMove(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  // after its finger-up a gesture waits for its frame where the finger left it
-  if (!g || s.release || e.pointerId !== g.pointerId) return;
+  if (!g || e.pointerId !== g.pointerId) return;
   g.x = e.clientX;
   g.y = e.clientY;
   if (!g.started && pastSlop(g)) {
@@ -128,19 +126,15 @@ export function onPointerMove(s: BoardState, e: PointerEvent): void {
 }
 
 /**
- * The finger-up: only noted while the event is handled, and handled in the next frame, before
- * it is drawn, so that the finger's event is over at once and the drop still shows in that
- * frame. Whatever comes to the board first has the queue flushed, which handles it before.
+ * The finger-up is handled as the event is: the rules read it and the board changes before the
+ * next frame is due, so that the frame showing the drop has only its drawing to do.
  */
 export function onPointerUp(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  if (!g || s.release || e.pointerId !== g.pointerId) return;
+  if (!g || e.pointerId !== g.pointerId) return;
   g.x = e.clientX;
   g.y = e.clientY;
-  s.release = inNextFrame(() => {
-    s.release = null;
-    if (!s.destroyed) release(s, g);
-  });
+  release(s, g);
 }
 
 /** The lifted finger of gesture `g`: the rules read what it does, and the board does it. */
@@ -154,8 +148,8 @@ function release(s: BoardState, g: Gesture): void {
 
 export function onPointerCancel(s: BoardState, e: PointerEvent): void {
   const g = s.gesture;
-  // a capture given up by a square on its way to the root is no loss, nor one after a finger-up
-  if (!g || s.release || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
+  // a capture given up by a square on its way to the root is no loss
+  if (!g || e.pointerId !== g.pointerId || (e.type === 'lostpointercapture' && e.target !== s.dom.root)) return;
   endGesture(s, g);
   select(s, null);
   slideBack(s, carriedOf(g));

@@ -56,7 +56,6 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     gesture: null,
     batch: null,
     settle: null,
-    release: null,
     focus: 'a1',
     generation: 0,
     destroyed: false,
@@ -103,9 +102,6 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
     destroy: () => {
       if (s.destroyed) return;
       s.destroyed = true;
-      // a finger-up still waiting for its frame is forgotten
-      s.release?.();
-      s.release = null;
       s.gesture?.frame?.();
       s.gesture = null;
       finishSettle(s);

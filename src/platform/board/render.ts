@@ -2,8 +2,8 @@
 import type { PositionMap } from './types';
 import { cellOf } from './geometry';
 import { planChanges } from './diff';
-import { animate, pieceImage, placeImage, reducedMotion, updateLabel } from './dom';
-import { startBatch } from './anim';
+import { pieceImage, placeImage, reducedMotion, updateLabel } from './dom';
+import { animateHeld, startBatch } from './anim';
 import type { BoardState, Selection } from './state';
 
 export function showSelection(s: BoardState, selection: Selection | null): void {
@@ -98,7 +98,7 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
     const el = s.pieces.get(gone.square);
     s.pieces.delete(gone.square);
     if (!el) continue;
-    const animation = animate(el, [{ transform: 'none' }, { transform: 'scale(0)' }], duration, 'forwards');
+    const animation = animateHeld(el, { transform: 'none' }, { transform: 'scale(0)' }, duration, 'forwards');
     if (animation) {
       animations.push(animation);
       vanishing.push(el);
@@ -114,7 +114,7 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
     const from = cellOf(m.from);
     const to = cellOf(m.to);
     const offset = `translate(${(from.col - to.col) * 100}%, ${(from.row - to.row) * 100}%)`;
-    const animation = animate(m.el, [{ transform: offset }, { transform: 'none' }], duration);
+    const animation = animateHeld(m.el, { transform: offset }, { transform: 'none' }, duration);
     if (animation) {
       m.el.classList.add('zb-moving');
       moving.push(m.el);
@@ -123,7 +123,7 @@ export function drawChange(s: BoardState, before: PositionMap, animated: boolean
   }
   for (const arrival of plan.appear) {
     const el = placePiece(s, arrival.square, arrival.piece);
-    const animation = animate(el, [{ transform: 'scale(0)' }, { transform: 'none' }], duration);
+    const animation = animateHeld(el, { transform: 'scale(0)' }, { transform: 'none' }, duration);
     if (animation) animations.push(animation);
   }
   for (const square of new Set([...plan.moves.flatMap((m) => [m.from, m.to]), ...plan.appear.map((a) => a.square), ...plan.vanish.map((v) => v.square)])) {

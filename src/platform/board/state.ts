@@ -86,8 +86,10 @@ export interface MoveBatch {
   vanishing: HTMLElement[];
   /** the pieces sliding, raised over the others until the change ends */
   moving: HTMLElement[];
-  pending: number;
+  /** the wait for the end of the pieces' motion */
   timer: ReturnType<typeof setTimeout> | null;
+  /** cancels the end asked of the frame that shows the pieces at rest, while it waits in the queue */
+  frame: (() => void) | null;
   /** tells the owner the change has ended */
   ended: () => void;
 }
@@ -135,8 +137,6 @@ export interface BoardState {
   gesture: Gesture | null;
   batch: MoveBatch | null;
   settle: Settle | null;
-  /** cancels a finger-up whose handling waits for the next frame; null when none waits */
-  release: (() => void) | null;
   /** the square holding the roving tabindex */
   focus: string;
   /** rises with every change of position */

@@ -1,6 +1,8 @@
 // The sliding menu: closed at first, opened and closed only by buttons, hung below the top bar.
-// Its entries are in the page from the start; the menu's own code comes while the phone idles
-// once the first screen is up, or when the menu is first opened, whichever is first.
+// Its entries come into the page once the first screen has been painted; the menu's own code
+// comes while the phone idles once the first screen is up, or when the menu is first opened,
+// whichever is first.
+import { afterNextPaint } from '../idle';
 import { codeMissing } from './reload';
 import { defineLists, listsDefined, onFirstUse } from './setup';
 import { shownScreen } from './shown';
@@ -11,8 +13,10 @@ interface MenuElement extends HTMLElement {
 }
 
 let menuEl: MenuElement | null = null;
-// the menu's scrolling panel, which takes the entries once the menu's code is here
+// the menu's scrolling panel, made once the menu's code is here, when it takes the entries
 let menuPanel: HTMLElement | null = null;
+// makes the menu's entries, until they are in the page
+let makeEntries: (() => HTMLElement) | null = null;
 // The menu ignores a request while it slides; the state asked for last is applied once it settles.
 let menuWanted: 'open' | 'closed' = 'closed';
 // A keyboard user comes back to the button that opened the menu, unless the menu left its screen.
@@ -20,22 +24,30 @@ let menuWanted: 'open' | 'closed' = 'closed';
 let menuOpener: HTMLElement | null = null;
 
 /**
- * The menu `SlMenu` holding `content`, over the page element with the id `contentId`. Until its
- * code has come it is a plain element, hidden as the closed menu is, with `content` in it.
+ * The menu `SlMenu` holding what `makeContent` makes, over the page element with the id
+ * `contentId`. Until its code has come it is a plain element, hidden as the closed menu is. No one
+ * sees its entries before it opens: they are made once the first screen has been painted, or
+ * when the menu's code comes, if that is first.
  */
-export function buildMenu(content: HTMLElement, contentId: string): HTMLElement {
+export function buildMenu(makeContent: () => HTMLElement, contentId: string): HTMLElement {
   const m = document.createElement('ion-menu') as MenuElement;
   m.id = 'SlMenu';
   m.setAttribute('content-id', contentId);
   m.setAttribute('menu-id', 'SlMenu');
   m.setAttribute('type', 'overlay');
   m.setAttribute('swipe-gesture', 'false');
-  const panel = document.createElement('ion-content');
-  m.append(content);
   menuEl = m;
-  menuPanel = panel;
-  watchMenu(m, panel);
+  makeEntries = makeContent;
+  afterNextPaint(addEntries);
+  watchMenu(m);
   return m;
+}
+
+/** Puts the menu's entries into it, once. */
+function addEntries(): void {
+  const make = makeEntries;
+  makeEntries = null;
+  if (make && menuEl) menuEl.append(make());
 }
 
 /** What the menu holds that is drawn only once the menu's code has come (see menuIcon). */
@@ -63,8 +75,10 @@ export function menuIcon(name: string): HTMLElement {
 const menuCode = onFirstUse(() =>
   import('@ionic/core/components/ion-menu.js').then((module) => {
     const m = menuEl;
-    const panel = menuPanel;
-    if (m && panel && !panel.isConnected) {
+    if (m && !menuPanel) {
+      addEntries();
+      const panel = document.createElement('ion-content');
+      menuPanel = panel;
       for (const later of m.querySelectorAll<HTMLTemplateElement>(`template.${LATER}`)) {
         later.replaceWith(document.importNode(later.content, true));
       }
@@ -121,10 +135,10 @@ function holds(container: Node, el: Node | null): boolean {
   return false;
 }
 
-function watchMenu(m: HTMLElement, panel: HTMLElement): void {
+function watchMenu(m: HTMLElement): void {
   // a tap beside the menu while it still slides in closes it once it is open, as one when it is open does
   m.addEventListener('click', (ev) => {
-    if (menuWanted === 'open' && !ev.composedPath().includes(panel)) closeMenu();
+    if (menuWanted === 'open' && !(menuPanel && ev.composedPath().includes(menuPanel))) closeMenu();
   });
   m.addEventListener('ionDidOpen', () => {
     if (menuWanted === 'closed') void settleMenu();

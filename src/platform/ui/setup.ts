@@ -7,7 +7,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
 import { addIcons } from 'ionicons';
 import {
   arrowForward,
@@ -56,12 +55,11 @@ export function startUi(): void {
     animated: true,
     swipeBackEnabled: false,
   });
-  for (const define of [
-    defineApp, defineHeader, defineToolbar, defineButtons, defineButton, defineContent,
-    defineFooter, defineIcon,
-  ]) {
+  // the first screen's icons are plain drawings (see barButton): the icon component comes later
+  for (const define of [defineApp, defineHeader, defineToolbar, defineButtons, defineButton, defineContent, defineFooter]) {
     define();
   }
+  // known before the icon component comes, so that no icon it draws lacks its picture
   addIcons({
     'arrow-forward': arrowForward,
     ban,
@@ -118,8 +116,13 @@ export function onFirstUse(load: () => Promise<ComponentModule[]>): { define(): 
   };
 }
 
+// The icon component: the first screen's icons are plain drawings (see barButton), the later
+// screens' icons, the rows' and the notices' come with the code of those.
+const iconComponent = () => import('@ionic/core/components/ion-icon.js');
+
 // The form controls appear only on screens loaded on first use, so they come with that code.
 const formControls = onFirstUse(() => Promise.all([
+  iconComponent(),
   import('@ionic/core/components/ion-input.js'),
   import('@ionic/core/components/ion-list-header.js'),
   import('@ionic/core/components/ion-radio.js'),
@@ -134,6 +137,7 @@ export const defineFormControls = formControls.define;
 // The rows of the menu, of the dialogs and of the later screens are out of sight on a first start;
 // their code comes while the phone idles, with the first of those, or when the menu first opens.
 const lists = onFirstUse(() => Promise.all([
+  iconComponent(),
   import('@ionic/core/components/ion-list.js'),
   import('@ionic/core/components/ion-item.js'),
   import('@ionic/core/components/ion-label.js'),

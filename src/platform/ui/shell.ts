@@ -4,8 +4,8 @@ import { watchMissingCode } from './reload';
 import { setOutlet } from './router';
 import { startUi } from './setup';
 
-/** Builds the app frame with the menu (closed, opened only by buttons) holding `menuContent`. */
-export function mountShell(menuContent: HTMLElement): void {
+/** Builds the app frame with the menu (closed, opened only by buttons) holding what `menuContent` makes. */
+export function mountShell(menuContent: () => HTMLElement): void {
   startUi();
   watchMissingCode();
   const app = document.createElement('ion-app');
