@@ -882,6 +882,31 @@ test.describe('positions', () => {
     await expect(page.locator('img[data-piece]')).toHaveCount(31);
   });
 
+  test('a move slides one piece as the placement it makes would, taking what stood on its target, and reports one move end', async ({ page }) => {
+    await open(page);
+    const TAKES = 'rnbqkbnr/pppp1ppp/8/4p3/3P4/8/PPP1PPPP/RNBQKBNR';
+    await page.evaluate((p) => window.boardTest.board?.position(p, false), TAKES);
+    // an empty square or a square onto itself moves nothing
+    await page.evaluate(() => {
+      window.boardTest.board?.move('a3', 'a4');
+      window.boardTest.board?.move('d4', 'd4');
+    });
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    expect(await fen(page)).toBe(TAKES);
+    await page.evaluate(() => window.boardTest.board?.move('d4', 'e5'));
+    // the pawn slides and the one it takes shrinks away, as position() shows it
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(2);
+    await waitForCallback(page, 'onMoveEnd');
+    await settled(page);
+    expect(await fen(page)).toBe('rnbqkbnr/pppp1ppp/8/4P3/8/8/PPP1PPPP/RNBQKBNR');
+    await expect(page.locator(pieceOn('e5'))).toHaveAttribute('data-piece', 'wP');
+    await expect(page.locator('img[data-piece]')).toHaveCount(31);
+    const entries = await log(page);
+    expect(entries.map((e) => e.name)).toEqual(['onMoveEnd']);
+    const [before, after] = entries[0].args as Record<string, string>[];
+    expect([before.d4, before.e5, after.d4, after.e5]).toEqual(['wP', 'bP', undefined, 'wP']);
+  });
+
   test('setting the position already shown reports no move end', async ({ page }) => {
     await open(page);
     await page.evaluate(([same, next]) => {

@@ -3,6 +3,7 @@
 // that keeps the files it was asked to play. Nothing here animates or makes a sound.
 import { vi } from 'vitest';
 import type { BoardConfig, BoardView } from '../src/platform/board/types';
+import { parsePosition, toPlacement } from '../src/platform/board/fen';
 import { placementOf } from '../src/platform/notation';
 
 interface FakeBoard extends BoardView {
@@ -29,6 +30,14 @@ export function createBoard(_el: HTMLElement, cfg: BoardConfig): FakeBoard {
     destroyed: false,
     position: (fen) => {
       board.shown = fen;
+    },
+    move: (from, to) => {
+      const placement = parsePosition(board.shown);
+      const piece = placement?.[from];
+      if (!placement || !piece || from === to) return;
+      placement[to] = piece;
+      delete placement[from];
+      board.shown = toPlacement(placement);
     },
     fen: () => placementOf(board.shown),
     start: () => {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../platform/paint';
+import { placementOf } from '../platform/notation';
 import { getItem, setItem } from '../platform/store';
 import { state, type GameEvent, type GameHost } from '../screens/state';
 import { resetState } from '../../test/state-reset';
@@ -314,6 +315,37 @@ describe('the settled piece', () => {
     board.shown = 'as dropped';
     board.cfg.onSnapEnd?.(from, to, 'wP');
     expect(board.shown).toBe(redrawn ? run.game.fen() : 'as dropped');
+  });
+});
+
+describe("the CPU's move on the board", () => {
+  it.each([
+    // what Black plays first from the start, which the CPU's move must leave on show
+    ['a plain move', BLACK_FIRST],
+    ['a capture', 'k7/8/8/8/8/8/5q2/K4R2 b - - 0 1'],
+    ['a promotion', '7k/8/8/8/8/8/1p6/5K2 b - - 0 1'],
+    ['en passant', 'k7/8/8/8/3pP3/8/8/7K b - e3 0 1'],
+  ])('after %s, shows the engine\'s placement', (_what, fen) => {
+    for (const seed of [1, 2, 3]) {
+      // each seed a choice of its own where the ladder leaves more than one
+      let x = seed;
+      vi.spyOn(Math, 'random').mockImplementation(() => ((x = (x * 16807) % 2147483647) / 2147483647));
+      startGame(fen);
+      vi.advanceTimersByTime(250);
+      expect(moves()).toHaveLength(1);
+      expect(placementOf(lastBoard().fen())).toBe(placementOf(run.game.fen()));
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('after castling, which its top level plays after the player castles, shows the engine\'s placement', () => {
+    setItem('cputype', '2');
+    startGame('r3k2r/8/8/8/8/8/PPPPPPPP/R3K2R w KQkq - 0 1');
+    dropOn('e1', 'g1');
+    painted();
+    vi.advanceTimersByTime(500);
+    expect(moves()).toEqual(['w:O-O', expect.stringMatching(/^b:O-O/)]);
+    expect(placementOf(lastBoard().fen())).toBe(placementOf(run.game.fen()));
   });
 });
 

@@ -262,7 +262,9 @@ function makeRandomMove(run: RunningGame): void {
   run.squareToHighlight = move.to;
   // Black's move has ended any check on Black; one it gives waits for the piece to arrive
   run.board?.setCheck(null);
-  run.board?.position(game.fen());
+  // a plain move changes its two squares alone, which the board is told; any other shows the position
+  if (movesMore(move)) run.board?.position(game.fen());
+  else run.board?.move(move.from, move.to);
   run.checkOnArrival = game.checkSquare();
   const reason = RUNG_REASONS[rung];
   owe(run, () => cpuMoveShown(run, move, reason));

@@ -13,7 +13,7 @@ interface PiecePlace {
   piece: string;
 }
 
-interface ChangePlan {
+export interface ChangePlan {
   moves: PieceMove[];
   appear: PiecePlace[];
   vanish: PiecePlace[];

@@ -19,6 +19,7 @@ const boards = new WeakMap<HTMLElement, BoardView>();
 
 const INERT_VIEW: BoardView = {
   position: () => {},
+  move: () => {},
   fen: () => toPlacement({}),
   start: () => {},
   clear: () => {},
@@ -74,6 +75,15 @@ export function createBoard(el: HTMLElement, cfg: BoardConfig): BoardView {
 
   const view: BoardView = {
     position: (fenOrPlacement, animate) => show(parsePosition(fenOrPlacement), animate),
+    move: (from, to) => {
+      const piece = s.position[from];
+      if (s.destroyed || !isSquare(from) || !isSquare(to) || from === to || !piece) return;
+      const next = { ...s.position, [to]: piece };
+      delete next[from];
+      // the change is known: the board need not work it out from the two placements
+      const taken = s.position[to];
+      setPosition(s, next, true, { moves: [{ from, to, piece }], appear: [], vanish: taken ? [{ square: to, piece: taken }] : [] });
+    },
     fen: () => toPlacement(s.position),
     start: (animate) => show(parsePosition('start'), animate),
     clear: (animate) => show({}, animate),

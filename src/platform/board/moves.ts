@@ -3,6 +3,7 @@
 // show the result.
 import type { BoardConfig, PositionMap } from './types';
 import { samePosition } from './fen';
+import type { ChangePlan } from './diff';
 import {
   dropCheck, dropOutcome, hintSquares, keepsGesture, keepsSelection, liftAllowed, pickAfterRefusal, positionAfterDrop, tapAction,
   type DropOutcome, type Release,
@@ -136,20 +137,23 @@ export function tap(s: BoardState, source: string, piece: string | null): void {
   }
 }
 
-/** Shows a new position, animated or at once; a drag or selection whose piece it takes away ends. */
-export function setPosition(s: BoardState, next: PositionMap, animated: boolean): void {
+/**
+ * Shows a new position, animated or at once; a drag or selection whose piece it takes away ends.
+ * A caller that knows what changes gives it as `plan`.
+ */
+export function setPosition(s: BoardState, next: PositionMap, animated: boolean, plan?: ChangePlan): void {
   finishSettle(s);
   if (s.destroyed) return;
   finishBatch(s);
   if (s.destroyed) return;
   const before = s.position;
-  if (samePosition(before, next)) return;
+  if (!plan && samePosition(before, next)) return;
   const g = s.gesture;
   if (g && !keepsGesture(g, next)) stopDrag(s, g);
   s.position = { ...next };
   s.generation++;
   const after = { ...s.position };
-  drawChange(s, before, animated, () => callback(s, 'onMoveEnd', { ...before }, { ...after }));
+  drawChange(s, before, animated, () => callback(s, 'onMoveEnd', { ...before }, { ...after }), plan);
   // hints were worked out for the position before; a selection that outlives it keeps none
   if (keepsSelection(s.selected, s.position)) showHints(s, []);
   else select(s, null);

@@ -1,7 +1,7 @@
 // What the board shows: pieces, labels, the selection, the hovered square and the focus.
 import type { PositionMap } from './types';
 import { cellOf } from './geometry';
-import { planChanges } from './diff';
+import { planChanges, type ChangePlan } from './diff';
 import { pieceImage, placeImage, reducedMotion, updateLabel } from './dom';
 import { animateHeld, startBatch } from './anim';
 import type { BoardState, Selection } from './state';
@@ -78,11 +78,12 @@ export function drawAll(s: BoardState): void {
 
 /**
  * Brings the pieces from `before` to the current position: pieces that moved slide, new ones
- * grow in, gone ones shrink away. With animation, `ended` runs once every one has ended.
+ * grow in, gone ones shrink away, as `given` says when the caller knows it. With animation,
+ * `ended` runs once every one has ended.
  */
-export function drawChange(s: BoardState, before: PositionMap, animated: boolean, ended: () => void): void {
+export function drawChange(s: BoardState, before: PositionMap, animated: boolean, ended: () => void, given?: ChangePlan): void {
   const next = s.position;
-  const plan = planChanges(before, next);
+  const plan = given ?? planChanges(before, next);
   // without motion the move end still comes, at once rather than after the slide it would have been
   const duration = animated && !reducedMotion() ? s.settings.moveMs : 0;
   const animations: Animation[] = [];

@@ -68,6 +68,13 @@ export interface BoardConfig {
 export interface BoardView {
   /** Shows a full FEN or a bare placement, animating the pieces that move (unless animate is false). */
   position(fenOrPlacement: string, animate?: boolean): void;
+  /**
+   * Slides the piece on `from` to `to`, taking what stood there, as `position()` would show the
+   * placement that makes; nothing when `from` holds no piece or the two squares are one. For a
+   * move that changes those two squares alone: castling, en passant and promotion go through
+   * `position()`.
+   */
+  move(from: string, to: string): void;
   /** The current placement field alone: eight ranks separated by "/". */
   fen(): string;
   /** The ordinary chess start position. */
