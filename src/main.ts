@@ -4,8 +4,11 @@ import { afterNextPaint } from './platform/idle';
 import { registerOffline } from './platform/offline';
 import { startApp } from './screens/app';
 import { initSounds } from './services/sound';
+import { addStyles } from './platform/styles';
 // after the framework's own styles, so that the app's colours win
-import './screens/theme.css';
+import theme from './screens/theme.css?inline';
+
+addStyles(theme);
 
 initSounds(afterNextPaint);
 startApp();

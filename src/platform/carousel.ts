@@ -9,8 +9,11 @@
 // of view (see laterPicture) are fetched with the slider: their answers, each a task of the page's
 // own, would otherwise come between the screen's code and its first paint.
 import type { Swiper, SwiperOptions } from 'swiper/types';
-import 'swiper/css';
+import swiperCss from 'swiper/css?inline';
 import { whenIdle } from './idle';
+import { addStyles } from './styles';
+
+addStyles(swiperCss);
 
 export interface CarouselOptions {
   /** the items in order; each becomes a slide as it is */

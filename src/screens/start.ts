@@ -21,7 +21,10 @@ import { bannerArea, barButton, chevron, darkVariant, h, page, picture, pictureB
 import { buildAbout } from './about';
 import { prepareChecks, quickLoad, start960, startEditorEmpty, startNormal, withChecks } from './starts';
 import { state } from './state';
-import './start.css';
+import { addStyles } from '../platform/styles';
+import startCss from './start.css?inline';
+
+addStyles(startCss);
 
 /** The navigation buttons of a carousel row: code, picture, what it does. */
 const NAV_BUTTONS = [

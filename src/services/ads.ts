@@ -4,7 +4,10 @@ import { openExternal } from '../platform/browser';
 import { whenIdle } from '../platform/idle';
 import { confirmNotice } from '../platform/ui';
 import { state } from '../screens/state';
-import './ads.css';
+import { addStyles } from '../platform/styles';
+import adsCss from './ads.css?inline';
+
+addStyles(adsCss);
 
 /** The ad slot id at the ad network, a build-time setting. */
 export const adgid: string = import.meta.env.VITE_ADG_ID || '0';

@@ -34,11 +34,14 @@ import {
   apps,
 } from 'ionicons/icons';
 
-import '@ionic/core/css/core.css';
-import '@ionic/core/css/normalize.css';
-import '@ionic/core/css/structure.css';
-import '@ionic/core/css/typography.css';
-import '../ui.css';
+import core from '@ionic/core/css/core.css?inline';
+import normalize from '@ionic/core/css/normalize.css?inline';
+import structure from '@ionic/core/css/structure.css?inline';
+import typography from '@ionic/core/css/typography.css?inline';
+import { addStyles, applyStyles } from '../styles';
+import ui from '../ui.css?inline';
+
+for (const css of [core, normalize, structure, typography, ui]) addStyles(css);
 
 let started = false;
 
@@ -55,6 +58,8 @@ export function startUi(): void {
     animated: true,
     swipeBackEnabled: false,
   });
+  // after the framework has read the page's size, which would otherwise style the splash with them
+  applyStyles();
   // the first screen's icons are plain drawings (see barButton): the icon component comes later
   for (const define of [defineApp, defineHeader, defineToolbar, defineButtons, defineButton, defineContent, defineFooter]) {
     define();
