@@ -9,7 +9,6 @@
 // are held back, and that ends the change too.
 import type { BoardState, MoveBatch } from './state';
 import { animate } from './dom';
-import { inNextFrame } from '../paint';
 
 /** How long a slide's last keyframe is held on after its motion has ended, at most. */
 export const HOLD_MS = 500;
@@ -33,7 +32,7 @@ export function finishBatch(s: BoardState, report = true): void {
   if (!batch) return;
   s.batch = null;
   if (batch.timer !== null) clearTimeout(batch.timer);
-  batch.frame?.();
+  if (batch.frame !== null) cancelAnimationFrame(batch.frame);
   for (const animation of batch.animations) {
     animation.onfinish = null;
     // one that has run its course holds nothing to take back
@@ -85,8 +84,10 @@ export function startBatch(
     const left = motionLeft(animations, duration);
     // a timer that came early: the rest of the way
     if (left >= 1) batch.timer = setTimeout(due, left);
-    // the next frame shows the pieces at rest: their end is done in it
-    else batch.frame = inNextFrame(end);
+    // The next frame shows the pieces at rest: their end is done in it. It is asked of the browser
+    // rather than of the app's queue of deferred work: nothing waits on it but what it shows, and
+    // whatever reaches the board first (a drop, a position, its going) ends the change itself.
+    else batch.frame = requestAnimationFrame(end);
   }
   if (!animations.length || hidden()) {
     batch.timer = setTimeout(end, animations.length ? 0 : duration);
@@ -95,7 +96,7 @@ export function startBatch(
   // where timers are held back, the hold running out
   for (const animation of animations) animation.onfinish = end;
   const wait = () => {
-    if (s.batch === batch && batch.timer === null && !batch.frame) batch.timer = setTimeout(due, motionLeft(animations, duration));
+    if (s.batch === batch && batch.timer === null && batch.frame === null) batch.timer = setTimeout(due, motionLeft(animations, duration));
   };
   // a browser without `ready` counts from now, and finds the rest of the way when the timer comes
   const ready = animations[0].ready as Promise<Animation> | undefined;

@@ -88,8 +88,8 @@ export interface MoveBatch {
   moving: HTMLElement[];
   /** the wait for the end of the pieces' motion */
   timer: ReturnType<typeof setTimeout> | null;
-  /** cancels the end asked of the frame that shows the pieces at rest, while it waits in the queue */
-  frame: (() => void) | null;
+  /** the frame asked for to show the pieces at rest and end the change in */
+  frame: number | null;
   /** tells the owner the change has ended */
   ended: () => void;
 }
