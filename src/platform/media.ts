@@ -52,8 +52,7 @@ function unlockAudio(): void {
 }
 
 let unlockInstalled = false;
-/** The gestures that unlock audio: what comes before the first of them cannot start a sound. */
-export const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
+const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 
 /**
  * On the first tap, touch or key press anywhere in the document, plays a muted, silent sound on

@@ -48,7 +48,6 @@ vi.mock('../platform/media', () => ({
   },
   preloadSounds: vi.fn(),
   installAudioUnlock: vi.fn(),
-  UNLOCK_EVENTS: ['pointerdown', 'touchend', 'keydown'],
 }));
 
 import * as media from '../platform/media';

@@ -9,7 +9,6 @@ import {
   MediaStatus,
   preloadSounds,
   type MediaPlayer,
-  UNLOCK_EVENTS,
 } from '../platform/media';
 import { readSetting } from './data';
 
@@ -210,8 +209,8 @@ export function seloseplay(): void {
   request(lose);
 }
 
-// the gestures the audio unlock answers, seen before it sees them
-const GESTURES = UNLOCK_EVENTS;
+// the gestures the audio unlock answers (see installAudioUnlock), seen before it sees them
+const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
 const FIRST = { capture: true, passive: true } as const;
 
 /** Runs `fn` on the first gesture anywhere in the document, before the audio unlock's listeners. */
