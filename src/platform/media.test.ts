@@ -63,6 +63,18 @@ describe('installAudioUnlock', () => {
     expect(played).toHaveLength(count);
   });
 
+  it('unlocks the elements a preload made on the gesture itself, just before the unlock', async () => {
+    const first = vi.fn(() => preloadSounds([FILE]));
+    installAudioUnlock(first);
+    expect(first).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('touchend'));
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(played.some((el) => el.src === FILE)).toBe(true);
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
   it('unlocks nothing before a gesture', () => {
     preloadSounds([FILE]);
     installAudioUnlock();

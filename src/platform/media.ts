@@ -57,13 +57,15 @@ const UNLOCK_EVENTS = ['pointerdown', 'touchend', 'keydown'] as const;
 /**
  * On the first tap, touch or key press anywhere in the document, plays a muted, silent sound on
  * every pooled element (adding a few blank ones) and starts the audio context, once. Call at
- * start-up, after preloadSounds.
+ * start-up; `first` runs on that gesture just before the unlock (a preload not made by then, so
+ * that the unlock reaches the elements it makes).
  */
-export function installAudioUnlock(): void {
+export function installAudioUnlock(first?: () => void): void {
   if (unlockInstalled || typeof document === 'undefined') return;
   unlockInstalled = true;
   const unlock = (): void => {
     for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, LISTEN);
+    first?.();
     unlockElements();
     unlockAudio();
   };

@@ -363,8 +363,13 @@ describe('initSounds', () => {
       vi.stubGlobal('document', doc);
       // the unlock listens on the document, as the real one does, and records what was loaded by then
       unlocked = [];
-      vi.mocked(media.installAudioUnlock).mockImplementationOnce(() => {
-        doc.addEventListener('pointerdown', () => unlocked.push(`unlock after ${vi.mocked(media.preloadSounds).mock.calls.length} loads`), { capture: true });
+      vi.mocked(media.installAudioUnlock).mockImplementationOnce((first) => {
+        const unlock = () => {
+          doc.removeEventListener('pointerdown', unlock, { capture: true });
+          first?.();
+          unlocked.push(`unlock after ${vi.mocked(media.preloadSounds).mock.calls.length} loads`);
+        };
+        doc.addEventListener('pointerdown', unlock, { capture: true });
       });
     });
     afterEach(() => {

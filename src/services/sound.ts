@@ -209,20 +209,6 @@ export function seloseplay(): void {
   request(lose);
 }
 
-// the gestures the audio unlock answers (see installAudioUnlock), seen before it sees them
-const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const;
-const FIRST = { capture: true, passive: true } as const;
-
-/** Runs `fn` on the first gesture anywhere in the document, before the audio unlock's listeners. */
-function onFirstGesture(fn: () => void): void {
-  if (typeof document === 'undefined') return;
-  const first = (): void => {
-    for (const type of GESTURES) document.removeEventListener(type, first, FIRST);
-    fn();
-  };
-  for (const type of GESTURES) document.addEventListener(type, first, FIRST);
-}
-
 /**
  * Start-up: lets the first tap unlock audio, and loads the seven files ahead once `later` runs
  * the load it is given (at once by default). A gesture that comes before then loads them first,
@@ -237,6 +223,6 @@ export function initSounds(later: (load: () => void) => void = (load) => load())
     preloadSounds([...putsounds, ...judsounds].map((file) => base + file));
   };
   later(load);
-  if (!loaded) onFirstGesture(load);
-  installAudioUnlock();
+  // a gesture that comes before then loads them, just before its unlock
+  installAudioUnlock(load);
 }
