@@ -77,7 +77,7 @@ function takeProfile(profile) {
   const walk = (n, stackKeys) => {
     const f = n.callFrame;
     const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    if (/game-|main-|session-|standin|floor/.test(f.url) && !stackKeys.has(key)) add(profileIncl, key, incl(n));
+    if (/game-|main-|session-|standin|floor|positions-/.test(f.url) && !stackKeys.has(key)) add(profileIncl, key, incl(n));
     const next = new Set(stackKeys).add(key);
     for (const c of n.children ?? []) walk(byId.get(c), next);
   };
@@ -133,7 +133,11 @@ console.log(`Chromium's counters per move: median TaskDuration ${med(0).toFixed(
 if (PROFILE) {
   const total = [...profileSelf.values()].reduce((a, b) => a + b, 0);
   console.log(`\nsampled script self time ${(total / moves).toFixed(2)} ms per move`);
-  for (const [k, v] of [...profileSelf].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${(v / moves).toFixed(3).padStart(8)}  ${k}`);
+  for (const [k, v] of [...profileSelf].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.TOP) || 40)) console.log(`${(v / moves).toFixed(3).padStart(8)}  ${k}`);
+  const byFile = new Map();
+  for (const [k, v] of profileSelf) add(byFile, k.startsWith('  native') ? 'native ' + (k.split(' <- ')[1] ?? '').split(' ')[1]?.split(/[-.:]/)[0] : (k.split(' ')[1] ?? '').split(/[-.:]/)[0], v);
+  console.log('\nself by file');
+  for (const [k, v] of [...byFile].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`${(v / moves).toFixed(3).padStart(8)}  ${k}`);
   console.log('\ninclusive, app code');
   for (const [k, v] of [...profileIncl].sort((a, b) => b[1] - a[1]).slice(0, 50)) console.log(`${(v / moves).toFixed(3).padStart(8)}  ${k}`);
 }

@@ -129,10 +129,16 @@ describe("the engine's FEN", () => {
     'r1n1k3/1P4P1/8/8/8/8/1p4p1/R1N1K3 w Q - 0 1',
   ];
 
-  it("is chess.js's own after every move by squares or by SAN and every take-back", () => {
+  /** An engine as it plays over chess.js's inner methods, or as it would over a chess.js without them. */
+  const ENGINES: [string, (fen: string) => Engine][] = [
+    ['over its inner methods', (fen) => new Engine(fen)],
+    ['over its public methods alone', (fen) => Object.assign(new Engine(fen), { inner: null })],
+  ];
+
+  it.each(ENGINES)("is chess.js's own after every move by squares or by SAN and every take-back, %s", (_label, make) => {
     fc.assert(
       fc.property(fc.constantFrom(...STARTS), fc.array(fc.nat(), { maxLength: 40 }), (fen, picks) => {
-        const e = new Engine(fen);
+        const e = make(fen);
         // the twin is told the same moves and asked its FEN each time
         const twin = new Chess(fen);
         for (const pick of picks) {
@@ -141,15 +147,40 @@ describe("the engine's FEN", () => {
             expect(e.undo()?.san).toBe(twin.undo()?.san);
           } else {
             const m = legal[pick % legal.length];
+            // now and then the status first, as the game asks it before the player's move
+            if (pick % 3 === 0) e.positionStatus();
             const played = pick % 2 ? e.moveSan(m.san) : e.move(m.from, m.to, m.promotion);
-            expect(played).toMatchObject({ ok: true, move: { san: twin.move(m).san } });
+            const made = twin.move(m);
+            const r = { from: made.from, to: made.to, piece: made.piece, san: made.san, color: made.color };
+            expect(played).toEqual({
+              ok: true,
+              move: { ...r, ...(made.promotion ? { promotion: made.promotion } : {}), ...(made.captured ? { captured: made.captured } : {}) },
+            });
           }
           expect(e.fen()).toBe(twin.fen());
           expect(e.sans()).toEqual(twin.moves());
+          expect(e.positionStatus()).toEqual({
+            check: twin.inCheck(),
+            checkmate: twin.isCheckmate(),
+            stalemate: twin.isStalemate(),
+            draw: twin.isDraw(),
+            gameOver: twin.isGameOver(),
+          });
         }
+        // before any move the engine sets the result apart from the tags, as chess.js does not
+        if (e.moveCount() > 0) expect(e.pgn({})).toBe(twin.pgn());
       }),
       { numRuns: 150 },
     );
+  });
+
+  it.each(ENGINES)('sees a threefold repetition and refuses what chess.js refuses, %s', (_label, make) => {
+    const e = make(START);
+    for (let i = 0; i < 2; i++) for (const [from, to] of [['g1', 'f3'], ['g8', 'f6'], ['f3', 'g1'], ['f6', 'g8']]) e.move(from, to);
+    expect(e.isDraw()).toBe(true);
+    expect(e.move('e2', 'e5')).toEqual({ ok: false, reason: 'Invalid move: {"from":"e2","to":"e5","promotion":"q"}' });
+    expect(e.moveSan('Ke2')).toMatchObject({ ok: false });
+    expect(e.historySans()).toHaveLength(8);
   });
 
   it('the warm-up leaves nothing behind: a game played afterwards is as one played before it', () => {
@@ -207,9 +238,12 @@ describe('what the engine refuses or catches is kept', () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
     const fault = new Error('move generation broke');
-    vi.spyOn(Chess.prototype, method).mockImplementation(() => {
+    const fail = () => {
       throw fault;
-    });
+    };
+    vi.spyOn(Chess.prototype, method).mockImplementation(fail);
+    // the engine's own list comes from chess.js's inner move generation, which breaks with it
+    if (method === 'moves') vi.spyOn(Chess.prototype as unknown as { _moves: () => unknown }, '_moves').mockImplementation(fail);
     return { reported, fault };
   }
 

@@ -60,6 +60,43 @@ export function sanTarget(san: string, color: string): string | null {
   return /([a-h][1-8])(?:=[QRBN])?[+#]?$/.exec(san)?.[1] ?? null;
 }
 
+/**
+ * A legal move as chess.js keeps it inside: squares as 0x88 indexes, and its flags. These and the
+ * four methods below are chess.js 1.4's inner workings, the ones its own move records are made
+ * with; the engine plays through them where chess.js has them, so that a move is generated,
+ * written as SAN and made once, without the two FENs and the second move generation of a record.
+ */
+interface InnerMove {
+  color: string;
+  from: number;
+  to: number;
+  piece: string;
+  captured?: string;
+  promotion?: string;
+}
+
+interface Inner {
+  _moves(): InnerMove[];
+  _moveToSan(move: InnerMove, moves: InnerMove[]): string;
+  _makeMove(move: InnerMove): void;
+  _incPositionCount(): void;
+}
+
+/** chess.js's inner methods, when the instance has all four; null sends the engine through the public ones. */
+function innerOf(chess: Chess): Inner | null {
+  const c = chess as unknown as Partial<Record<keyof Inner, unknown>>;
+  const all = (['_moves', '_moveToSan', '_makeMove', '_incPositionCount'] as const).every((name) => typeof c[name] === 'function');
+  return all ? (chess as unknown as Inner) : null;
+}
+
+const FILE_NAMES = 'abcdefgh';
+const RANK_NAMES = '87654321';
+
+/** A 0x88 index as a square's name. */
+function squareName(index: number): string {
+  return FILE_NAMES[index & 15] + RANK_NAMES[index >> 4];
+}
+
 /** What the judgement and the lift rule ask of one position. */
 interface PositionStatus {
   check: boolean;
@@ -86,6 +123,7 @@ export class Engine {
 
   constructor(fen?: string) {
     this.chess = new Chess();
+    this.inner = innerOf(this.chess);
     if (fen !== undefined) this.load(fen);
   }
 
@@ -124,12 +162,59 @@ export class Engine {
 
   /** Plays the move between two squares; the promotion letter counts only for a pawn reaching its last rank. */
   move(from: string, to: string, promotion = 'q'): Played {
+    const inner = this.inner;
+    if (inner) {
+      try {
+        const legal = this.legalMoves(inner);
+        // the first of the legal moves that matches, as chess.js itself picks one
+        const m = legal.find((x) => squareName(x.from) === from && squareName(x.to) === to && (!x.promotion || x.promotion === promotion));
+        if (!m) return { ok: false, reason: `Invalid move: ${JSON.stringify({ from, to, promotion })}` };
+        return this.playInner(inner, m, inner._moveToSan(m, legal));
+      } catch (error) {
+        return { ok: false, reason: reasonOf(error) };
+      }
+    }
     return this.play(() => this.chess.move({ from, to, promotion }));
   }
 
   /** Plays a move given as SAN, one of the engine's own legal list. */
   moveSan(san: string): Played {
+    const inner = this.inner;
+    const i = this.legal && this.sanList ? this.sanList.indexOf(san) : -1;
+    if (inner && this.legal && i >= 0) {
+      try {
+        return this.playInner(inner, this.legal[i], san);
+      } catch (error) {
+        return { ok: false, reason: reasonOf(error) };
+      }
+    }
     return this.play(() => this.chess.move(san));
+  }
+
+  /** The position's legal moves as chess.js keeps them, worked out once per position. */
+  private legalMoves(inner: Inner): InnerMove[] {
+    this.legal ??= inner._moves();
+    return this.legal;
+  }
+
+  /** Whether the position has no legal move: the moves worked out here are kept for the player's move to come. */
+  private noLegalMove(inner: Inner): boolean | null {
+    try {
+      return this.legalMoves(inner).length === 0;
+    } catch (error) {
+      reportCaught(error);
+      return null;
+    }
+  }
+
+  /** Makes one of the position's legal moves, whose SAN text is `san`, as chess.js's own move does. */
+  private playInner(inner: Inner, m: InnerMove, san: string): Played {
+    const r = record({ from: squareName(m.from), to: squareName(m.to), piece: m.piece, san, color: m.color, promotion: m.promotion, captured: m.captured });
+    inner._makeMove(m);
+    inner._incPositionCount();
+    this.played.push(r);
+    this.forget();
+    return { ok: true, move: r };
   }
 
   private play(move: () => Parameters<typeof record>[0] & { after: string }): Played {
@@ -152,6 +237,7 @@ export class Engine {
     this.changes++;
     this.status = null;
     this.sanList = null;
+    this.legal = null;
     this.fenText = null;
   }
 
@@ -175,7 +261,14 @@ export class Engine {
   sans(): string[] {
     if (!this.sanList) {
       try {
-        this.sanList = this.chess.moves();
+        const inner = this.inner;
+        if (inner) {
+          // as chess.js's own list is made: each move's SAN is written against the whole list
+          const legal = this.legalMoves(inner);
+          this.sanList = legal.map((m) => inner._moveToSan(m, legal));
+        } else {
+          this.sanList = this.chess.moves();
+        }
       } catch (error) {
         reportCaught(error);
         return [];
@@ -265,9 +358,10 @@ export class Engine {
     if (this.status) return this.status;
     const c = this.chess;
     const check = this.safe(() => c.inCheck());
-    // whether any legal move is left: from the SAN list when it has been worked out, else one pass,
-    // made only on the side of the check test that asks
-    const none = this.sanList ? this.sanList.length === 0 : null;
+    // whether any legal move is left: from chess.js's own moves, worked out once and kept for the
+    // move to come; without its inner methods from the SAN list when it has been worked out, else
+    // one pass, made only on the side of the check test that asks
+    const none = this.inner ? this.noLegalMove(this.inner) : this.sanList ? this.sanList.length === 0 : null;
     const checkmate = check && (none ?? this.safe(() => c.isCheckmate()));
     const stalemate = !check && (none ?? this.safe(() => c.isStalemate()));
     const draw =
