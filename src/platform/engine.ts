@@ -116,6 +116,10 @@ export class Engine {
   private status: PositionStatus | null = null;
   // the SAN texts of the position's legal moves, once asked for
   private sanList: string[] | null = null;
+  // chess.js's own records of the position's legal moves, in the order of the SAN list, once asked for
+  private legal: InnerMove[] | null = null;
+  // chess.js's inner methods; null where it has not all of them
+  private readonly inner: Inner | null;
   // the position's FEN, once asked for: the CPU's turn, the board and the judgement each read it
   private fenText: string | null = null;
   // rises with every change of position, so that what was worked out for one can be told apart
