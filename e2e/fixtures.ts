@@ -9,6 +9,7 @@ declare global {
     __closed: number;
     __played: string[];
     __fromBuffers: string[];
+    __mixed: string[];
     __decoded: string[];
   }
 }
@@ -28,6 +29,7 @@ export const test = base.extend<{ app: Page }>({
       // every sound the app starts, by file name; audible ones only (the unlock plays muted)
       window.__played = [];
       window.__fromBuffers = [];
+      window.__mixed = [];
       window.__decoded = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -62,6 +64,18 @@ export const test = base.extend<{ app: Page }>({
         }
         return start.apply(this, args);
       };
+      // and those played on the mixer, which names each voice's file
+      const post = MessagePort.prototype.postMessage as (this: MessagePort, ...args: unknown[]) => void;
+      MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+        const m = args[0] as { play?: unknown; sound?: unknown } | null;
+        if (m && typeof m === 'object' && typeof m.play === 'number' && typeof m.sound === 'string' && /\/se\//.test(m.sound)) {
+          const name = m.sound.replace(/^.*\/se\//, 'se/');
+          window.__played.push(name);
+          window.__fromBuffers.push(name);
+          window.__mixed.push(name);
+        }
+        return post.apply(this, args);
+      };
     });
     await use(page);
   },
@@ -89,6 +103,11 @@ export function playedSounds(page: Page): Promise<string[]> {
 /** Of those, the ones played from decoded buffers rather than by an element. */
 export function bufferedSounds(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__fromBuffers);
+}
+
+/** Of those, the ones played on the mixer. */
+export function mixedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__mixed);
 }
 
 /** The links the app handed to the system browser so far. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  bufferedSounds, drag, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, placement, playedSounds, pressNotice,
+  bufferedSounds, drag, mixedSounds, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, placement, playedSounds, pressNotice,
   pressNoticeOnPausedClock, runPastWaits, shownFen, startGame, test, turn,
 } from './fixtures';
 
@@ -356,6 +356,40 @@ test.describe('sounds', () => {
     }
     await expect.poll(async () => (await playedSounds(app)).length).toBe(before + 4);
     expect((await bufferedSounds(app)).slice(bufferedBefore)).toEqual(['se/se2-clk.mp3', 'se/se2-clk.mp3', 'se/se2-clk.mp3', 'se/se2-clk.mp3']);
+  });
+
+  test('once the mixer has the files, the move sounds play on it and are heard', async ({ app }) => {
+    // the loudest sample the mixer's node has put out so far
+    await app.addInitScript(() => {
+      const w = window as unknown as { __loudest: number };
+      w.__loudest = 0;
+      const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => AudioNode;
+      AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+        if (this instanceof AudioWorkletNode && args[0] === this.context.destination) {
+          const ear = this.context.createAnalyser();
+          connect.call(this, ear);
+          const block = new Float32Array(ear.fftSize);
+          const listen = () => {
+            ear.getFloatTimeDomainData(block);
+            for (const x of block) w.__loudest = Math.max(w.__loudest, Math.abs(x));
+            setTimeout(listen, 5);
+          };
+          listen();
+        }
+        return connect.apply(this, args);
+      } as typeof AudioNode.prototype.connect;
+    });
+    await openApp(app, { SEptrn: '4' });
+    await menu(app, 'Normal');
+    await expect(piece(app, 'wP', 'e2')).toBeVisible();
+    await expect.poll(() => app.evaluate(() => window.__decoded.length)).toBe(7);
+    for (const [from, to] of [['e2', 'e4'], ['d2', 'd4'], ['g1', 'f3'], ['b1', 'c3']]) {
+      if ((await mixedSounds(app)).length >= 2) break;
+      await drag(app, from, to);
+      await expect.poll(() => turn(app)).toBe('w');
+    }
+    expect((await mixedSounds(app)).slice(0, 2)).toEqual(['se/se4-mtl.mp3', 'se/se4-mtl.mp3']);
+    await expect.poll(() => app.evaluate(() => (window as unknown as { __loudest: number }).__loudest)).toBeGreaterThan(0.05);
   });
 
   test('a loss to the CPU plays the lose sound before the black move sound', async ({ app }) => {

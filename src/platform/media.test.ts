@@ -118,7 +118,8 @@ describe('with Web Audio', () => {
       return Promise.resolve();
     }
     decodeAudioData(bytes: ArrayBuffer): Promise<object> {
-      const decoding = bytes.byteLength ? Promise.resolve({ decodedFrom: bytes.byteLength }) : Promise.reject(new Error('not audio'));
+      const decoded = { decodedFrom: bytes.byteLength, duration: 0.5, numberOfChannels: 1, getChannelData: () => Float32Array.of(0.25, 0.5) };
+      const decoding = bytes.byteLength ? Promise.resolve(decoded) : Promise.reject(new Error('not audio'));
       decodes.push(decoding);
       return decoding;
     }
@@ -201,4 +202,94 @@ describe('with Web Audio', () => {
     createPlayer(FILE, r.onStatus, r.onError).play();
     expect(played.map((el) => el.src)).toEqual([FILE]);
   });
+
+  describe('with audio worklets', () => {
+    // the mixer's module loads when the test says so, or fails
+    let loadModule: { resolve: () => void; reject: () => void };
+    let nodes: { name: string; posted: unknown[]; connected: unknown[] }[];
+
+    beforeEach(() => {
+      nodes = [];
+      const module = new Promise<void>((resolve, reject) => {
+        loadModule = { resolve, reject };
+      });
+      module.catch(() => undefined);
+      (FakeContext.prototype as unknown as { audioWorklet: object }).audioWorklet = { addModule: () => module };
+      vi.stubGlobal(
+        'AudioWorkletNode',
+        class {
+          posted: unknown[] = [];
+          connected: unknown[] = [];
+          port = { postMessage: (m: unknown) => this.posted.push(m) };
+          constructor(
+            _ctx: unknown,
+            readonly name: string,
+          ) {
+            nodes.push(this);
+          }
+          connect(to: unknown) {
+            this.connected.push(to);
+          }
+        },
+      );
+    });
+
+    afterEach(() => {
+      delete (FakeContext.prototype as unknown as { audioWorklet?: object }).audioWorklet;
+    });
+
+    const play = () => {
+      const r = recorder();
+      createPlayer(FILE, r.onStatus, r.onError).play();
+      return r;
+    };
+
+    it('plays on source nodes until the mixer is up, then hands it each decoded file once and plays there', async () => {
+      await unlocked([FILE]);
+      const before = sources.length;
+      play();
+      expect(sources.length).toBe(before + 1);
+
+      loadModule.resolve();
+      await settle();
+      expect(nodes).toHaveLength(1);
+      const [node] = nodes;
+      expect(node.connected).toEqual([contexts[0].destination]);
+      expect(node.posted).toEqual([{ load: FILE, channels: [Float32Array.of(0.25, 0.5)] }]);
+
+      played.length = 0;
+      const r = play();
+      await settle();
+      expect(sources.length).toBe(before + 1);
+      expect(node.posted.slice(1)).toEqual([{ play: expect.any(Number), sound: FILE }]);
+      expect(r.statuses).toEqual(['starting', 'running']);
+      expect(played).toEqual([]);
+    });
+
+    it('hands the mixer a file decoded after it is up, and leaves a file that did not decode to the element', async () => {
+      preloadSounds([FILE]);
+      installAudioUnlock();
+      document.dispatchEvent(new Event('pointerdown'));
+      loadModule.resolve();
+      await decodedAll(1);
+      preloadSounds([MISSING]);
+      await settle();
+      expect(nodes[0].posted).toEqual([{ load: FILE, channels: [Float32Array.of(0.25, 0.5)] }]);
+      played.length = 0;
+      const r = recorder();
+      createPlayer(MISSING, r.onStatus, r.onError).play();
+      expect(played.map((el) => el.src)).toEqual([MISSING]);
+    });
+
+    it('keeps the source nodes when the mixer module fails to load', async () => {
+      await unlocked([FILE]);
+      loadModule.reject();
+      await settle();
+      expect(nodes).toEqual([]);
+      const before = sources.length;
+      play();
+      expect(sources.length).toBe(before + 1);
+    });
+  });
 });
+

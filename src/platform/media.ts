@@ -6,7 +6,8 @@
 // audio/element-player). Where the browser has Web Audio, the preloaded files are also decoded,
 // and once the first gesture has started the audio context a file with a buffer plays from it
 // (audio/context, audio/buffer-player). Until then, and for any file without a buffer, the
-// element plays it. This module picks the path and listens for the gestures that unlock both.
+// element plays it; a buffer plays on the context's mixer once the mixer has it, and on a source
+// node of its own before. This module picks the path and listens for the gestures that unlock both.
 import { bufferPlayer } from './audio/buffer-player';
 import { playableBuffer, preloadBuffers, retryAudio, startAudio } from './audio/context';
 import { elementPlayer } from './audio/element-player';
@@ -22,7 +23,7 @@ export function createPlayer(
   onError?: () => void,
 ): MediaPlayer {
   const ready = playableBuffer(absolutePath);
-  if (ready) return bufferPlayer(ready.ctx, ready.buffer, onStatus, onError);
+  if (ready) return bufferPlayer(ready.ctx, ready.buffer, onStatus, onError, ready.voices);
   return elementPlayer(absolutePath, onStatus, onError);
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSource, recorder, settle } from '../../../test/audio-fakes';
 import { bufferPlayer } from './buffer-player';
+import type { MixerMessage } from './mixer';
 
 // a stand-in context whose sources start and stop on demand, with a clock the test moves on
 function fakeContext(refuse?: 'create' | 'start') {
@@ -112,3 +113,60 @@ describe('a buffer player', () => {
     expect(r.statuses).toEqual([]);
   });
 });
+
+describe('a buffer player on the mixer', () => {
+  /** A buffer player given the mixer's voices, with the messages it posts. */
+  function mixedOn() {
+    const { ctx, sources } = fakeContext();
+    const r = recorder();
+    const posted: MixerMessage[] = [];
+    const voices = { port: { postMessage: (m: MixerMessage) => posted.push(m) }, sound: 'se/se1.mp3' };
+    const player = bufferPlayer(ctx as unknown as AudioContext, BUFFER, r.onStatus, r.onError, voices);
+    return { ctx, sources, r, posted, player };
+  }
+
+  it('plays the file on a voice of its own, makes no source, and stops that voice alone', async () => {
+    const { sources, r, posted, player } = mixedOn();
+    const other = mixedOn();
+    player.play();
+    other.player.play();
+    await settle();
+    expect(sources).toEqual([]);
+    expect(r.statuses).toEqual(['starting', 'running']);
+    const voice = (posted[0] as { play: number }).play;
+    expect(posted).toEqual([{ play: voice, sound: 'se/se1.mp3' }]);
+    expect(other.posted).not.toContainEqual({ play: voice, sound: 'se/se1.mp3' });
+    player.stop();
+    player.stop();
+    await settle();
+    expect(posted.slice(1)).toEqual([{ stop: voice }]);
+    expect(r.statuses).toEqual(['starting', 'running', 'stopped']);
+    // the next play is a new voice
+    player.play();
+    const again = posted[2] as { play: number; sound: string };
+    expect(again.sound).toBe('se/se1.mp3');
+    expect(again.play).not.toBe(voice);
+  });
+
+  it('reports stopped by the context clock, and asks the mixer for nothing more once played out', async () => {
+    const { ctx, r, posted, player } = mixedOn();
+    player.play();
+    await settle();
+    ctx.currentTime += 0.5;
+    player.catchUp?.();
+    player.release();
+    expect(r.statuses).toEqual(['starting', 'running', 'stopped']);
+    expect(posted).toHaveLength(1);
+  });
+
+  it('silences its voice on release and says nothing after', async () => {
+    const { r, posted, player } = mixedOn();
+    player.play();
+    player.release();
+    player.play();
+    await settle();
+    expect(posted.map((m) => Object.keys(m)[0])).toEqual(['play', 'stop']);
+    expect(r.statuses).toEqual([]);
+  });
+});
+

@@ -1,6 +1,10 @@
 // The Web Audio context and the files decoded for it. The context is made inside the first gesture,
 // so that it may start at once; until it runs, each later gesture tries again. The preloaded files
-// are decoded from then on, each once.
+// are decoded from then on, each once. Where the browser has audio worklets, a mixer node is made
+// on the context as well, and each decoded file is handed to it: from then on that file plays
+// through the mixer, and until then on a source node of its own.
+import { MIXER_NAME, type LoadMessage, type MixerMessage } from './mixer';
+import mixerModule from './mixer.worklet.ts?worker&url';
 import { silently } from './player';
 
 // undefined: not tried yet; null: none in this browser
@@ -10,6 +14,46 @@ const decoded = new Map<string, AudioBuffer>();
 const decoding = new Set<string>();
 // the preloaded files, decoded once there is a context
 const wanted = new Set<string>();
+// the mixer once its node is made, and the files handed to it
+let mixer: AudioWorkletNode | null = null;
+let mixerTried = false;
+const mixed = new Set<string>();
+
+/** Where a file's plays go once the mixer has it: a message each on the mixer's port. */
+export interface MixerVoices {
+  port: { postMessage(message: MixerMessage): void };
+  sound: string;
+}
+
+/** Hands a decoded file to the mixer, once: a copy of its samples, which the message then carries off. */
+function toMixer(path: string, buffer: AudioBuffer): void {
+  if (!mixer || mixed.has(path)) return;
+  const node = mixer;
+  silently(() => {
+    const channels: Float32Array[] = [];
+    for (let c = 0; c < buffer.numberOfChannels; c++) channels.push(buffer.getChannelData(c).slice());
+    if (channels.length === 0) return;
+    const message: LoadMessage = { load: path, channels };
+    node.port.postMessage(message, channels.map((ch) => ch.buffer));
+    mixed.add(path);
+  });
+}
+
+/** Makes the mixer node once its module has loaded; a browser without worklets, or a module that fails, keeps the source nodes. */
+function startMixer(ctx: AudioContext): void {
+  if (mixerTried) return;
+  mixerTried = true;
+  if (!ctx.audioWorklet || typeof AudioWorkletNode !== 'function') return;
+  ctx.audioWorklet
+    .addModule(mixerModule)
+    .then(() => {
+      const node = new AudioWorkletNode(ctx, MIXER_NAME, { numberOfInputs: 0, outputChannelCount: [2] });
+      node.connect(ctx.destination);
+      mixer = node;
+      for (const [path, buffer] of decoded) toMixer(path, buffer);
+    })
+    .catch(() => undefined);
+}
 
 function audioContext(): AudioContext | null {
   if (audio === undefined) {
@@ -28,7 +72,10 @@ function decode(ctx: AudioContext, path: string): void {
   fetch(path)
     .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(String(r.status)))))
     .then((bytes) => ctx.decodeAudioData(bytes))
-    .then((buffer) => decoded.set(path, buffer))
+    .then((buffer) => {
+      decoded.set(path, buffer);
+      toMixer(path, buffer);
+    })
     .catch(() => undefined) // the element plays it, and reports the error if the file is bad
     .finally(() => decoding.delete(path));
 }
@@ -57,6 +104,7 @@ export function startAudio(): boolean {
   const ctx = audioContext();
   if (!ctx) return false;
   for (const path of wanted) decode(ctx, path);
+  startMixer(ctx);
   nudge(ctx);
   return ctx.state !== 'running';
 }
@@ -68,9 +116,13 @@ export function retryAudio(): boolean {
   return true;
 }
 
-/** The running context and the file's buffer, or null while the element must play it. */
-export function playableBuffer(absolutePath: string): { ctx: AudioContext; buffer: AudioBuffer } | null {
+/**
+ * The running context and the file's buffer, with the mixer's voices once the mixer has the file;
+ * null while the element must play it.
+ */
+export function playableBuffer(absolutePath: string): { ctx: AudioContext; buffer: AudioBuffer; voices: MixerVoices | null } | null {
   const ctx = audio && audio.state === 'running' ? audio : null;
   const buffer = ctx ? decoded.get(absolutePath) : undefined;
-  return ctx && buffer ? { ctx, buffer } : null;
+  if (!ctx || !buffer) return null;
+  return { ctx, buffer, voices: mixer && mixed.has(absolutePath) ? { port: mixer.port, sound: absolutePath } : null };
 }
