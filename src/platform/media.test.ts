@@ -264,6 +264,14 @@ describe('with Web Audio', () => {
       expect(node.posted.slice(1)).toEqual([{ play: expect.any(Number), sound: FILE }]);
       expect(r.statuses).toEqual(['starting', 'running']);
       expect(played).toEqual([]);
+
+      // the mixer holds the file now: asked for again, it is neither fetched nor decoded anew
+      preloadSounds([FILE]);
+      await settle();
+      expect(decodes).toHaveLength(1);
+      expect(node.posted.filter((m) => 'load' in (m as object))).toHaveLength(1);
+      play();
+      expect(node.posted.at(-1)).toEqual({ play: expect.any(Number), sound: FILE });
     });
 
     it('hands the mixer a file decoded after it is up, and leaves a file that did not decode to the element', async () => {

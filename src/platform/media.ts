@@ -23,7 +23,7 @@ export function createPlayer(
   onError?: () => void,
 ): MediaPlayer {
   const ready = playableBuffer(absolutePath);
-  if (ready) return bufferPlayer(ready.ctx, ready.buffer, onStatus, onError, ready.voices);
+  if (ready) return bufferPlayer(ready.ctx, ready.sound, onStatus, onError);
   return elementPlayer(absolutePath, onStatus, onError);
 }
 

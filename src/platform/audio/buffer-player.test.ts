@@ -27,7 +27,7 @@ const BUFFER = { duration: 0.5 } as AudioBuffer;
 function bufferOn(refuse?: 'create' | 'start') {
   const { ctx, sources } = fakeContext(refuse);
   const r = recorder();
-  return { ctx, sources, r, player: bufferPlayer(ctx as unknown as AudioContext, BUFFER, r.onStatus, r.onError) };
+  return { ctx, sources, r, player: bufferPlayer(ctx as unknown as AudioContext, { duration: BUFFER.duration, buffer: BUFFER, voices: null }, r.onStatus, r.onError) };
 }
 
 describe('a buffer player', () => {
@@ -121,7 +121,7 @@ describe('a buffer player on the mixer', () => {
     const r = recorder();
     const posted: MixerMessage[] = [];
     const voices = { port: { postMessage: (m: MixerMessage) => posted.push(m) }, sound: 'se/se1.mp3' };
-    const player = bufferPlayer(ctx as unknown as AudioContext, BUFFER, r.onStatus, r.onError, voices);
+    const player = bufferPlayer(ctx as unknown as AudioContext, { duration: 0.5, buffer: null, voices }, r.onStatus, r.onError);
     return { ctx, sources, r, posted, player };
   }
 

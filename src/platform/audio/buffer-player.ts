@@ -5,7 +5,7 @@
 // back from the mixer, would cost a task of its own on every play, for a status nobody needs before
 // the channel next acts. So a play that has run its course reports 'stopped' when its owner next
 // looks (`catchUp`), and a stop reports it asynchronously, as ever.
-import type { MixerVoices } from './context';
+import type { MixerVoices, Playable } from './context';
 import { MediaStatus, Reports, silently, type MediaPlayer } from './player';
 
 /** A play under way, to be silenced. */
@@ -35,10 +35,9 @@ function onMixer(voices: MixerVoices): Sounding {
 
 export function bufferPlayer(
   ctx: AudioContext,
-  buffer: AudioBuffer,
+  sound: Playable,
   onStatus: (status: MediaStatus) => void,
   onError?: () => void,
-  voices: MixerVoices | null = null,
 ): MediaPlayer {
   const r = new Reports(onStatus, onError);
   let sounding: Sounding | null = null;
@@ -55,13 +54,13 @@ export function bufferPlayer(
       r.active = true;
       let now: Sounding;
       try {
-        now = voices ? onMixer(voices) : onSource(ctx, buffer);
+        now = sound.voices ? onMixer(sound.voices) : onSource(ctx, sound.buffer);
       } catch {
         queueMicrotask(() => r.fail());
         return;
       }
       sounding = now;
-      endsAt = ctx.currentTime + buffer.duration;
+      endsAt = ctx.currentTime + sound.duration;
       queueMicrotask(() => {
         if (r.active) r.status(MediaStatus.Starting);
         if (r.active && sounding === now) r.status(MediaStatus.Running);

@@ -14,10 +14,10 @@ const decoded = new Map<string, AudioBuffer>();
 const decoding = new Set<string>();
 // the preloaded files, decoded once there is a context
 const wanted = new Set<string>();
-// the mixer once its node is made, and the files handed to it
+// the mixer once its node is made, and the files handed to it, with their lengths in seconds
 let mixer: AudioWorkletNode | null = null;
 let mixerTried = false;
-const mixed = new Set<string>();
+const mixed = new Map<string, number>();
 
 /** Where a file's plays go once the mixer has it: a message each on the mixer's port. */
 export interface MixerVoices {
@@ -25,7 +25,13 @@ export interface MixerVoices {
   sound: string;
 }
 
-/** Hands a decoded file to the mixer, once: a copy of its samples, which the message then carries off. */
+/** What a buffer player plays, and for how long: a decoded buffer on a source node each, or a file the mixer holds. */
+export type Playable = { duration: number } & ({ buffer: AudioBuffer; voices: null } | { buffer: null; voices: MixerVoices });
+
+/**
+ * Hands a decoded file to the mixer, once: a copy of its samples, which the message then carries
+ * off. The buffer goes from here with it: the mixer plays the file from then on.
+ */
 function toMixer(path: string, buffer: AudioBuffer): void {
   if (!mixer || mixed.has(path)) return;
   const node = mixer;
@@ -35,7 +41,8 @@ function toMixer(path: string, buffer: AudioBuffer): void {
     if (channels.length === 0) return;
     const message: LoadMessage = { load: path, channels };
     node.port.postMessage(message, channels.map((ch) => ch.buffer));
-    mixed.add(path);
+    mixed.set(path, buffer.duration);
+    decoded.delete(path);
   });
 }
 
@@ -67,7 +74,7 @@ function audioContext(): AudioContext | null {
 }
 
 function decode(ctx: AudioContext, path: string): void {
-  if (decoded.has(path) || decoding.has(path)) return;
+  if (decoded.has(path) || decoding.has(path) || mixed.has(path)) return;
   decoding.add(path);
   fetch(path)
     .then((r) => (r.ok ? r.arrayBuffer() : Promise.reject(new Error(String(r.status)))))
@@ -117,12 +124,14 @@ export function retryAudio(): boolean {
 }
 
 /**
- * The running context and the file's buffer, with the mixer's voices once the mixer has the file;
- * null while the element must play it.
+ * The running context and what plays the file there: the mixer once it has the file, else its
+ * decoded buffer; null while the element must play it.
  */
-export function playableBuffer(absolutePath: string): { ctx: AudioContext; buffer: AudioBuffer; voices: MixerVoices | null } | null {
+export function playableBuffer(absolutePath: string): { ctx: AudioContext; sound: Playable } | null {
   const ctx = audio && audio.state === 'running' ? audio : null;
-  const buffer = ctx ? decoded.get(absolutePath) : undefined;
-  if (!ctx || !buffer) return null;
-  return { ctx, buffer, voices: mixer && mixed.has(absolutePath) ? { port: mixer.port, sound: absolutePath } : null };
+  if (!ctx) return null;
+  const duration = mixed.get(absolutePath);
+  if (mixer && duration !== undefined) return { ctx, sound: { duration, buffer: null, voices: { port: mixer.port, sound: absolutePath } } };
+  const buffer = decoded.get(absolutePath);
+  return buffer ? { ctx, sound: { duration: buffer.duration, buffer, voices: null } } : null;
 }
