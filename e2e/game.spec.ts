@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  bufferedSounds, drag, mixedSounds, expect, menu, menuOnPausedClock, openApp, openedLinks, pauseClock, placement, playedSounds, pressNotice,
+  bufferedSounds, drag, expect, menu, menuOnPausedClock, mixedSounds, openApp, openedLinks, pauseClock, placement, playedSounds, pressNotice,
   pressNoticeOnPausedClock, runPastWaits, shownFen, startGame, test, turn,
 } from './fixtures';
 

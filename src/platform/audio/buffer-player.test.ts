@@ -169,4 +169,3 @@ describe('a buffer player on the mixer', () => {
     expect(r.statuses).toEqual([]);
   });
 });
-
